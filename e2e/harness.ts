@@ -1,0 +1,72 @@
+// One Chromium per test file, a fresh phone-sized context per test.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import { findChromium } from '../scripts/ensure-chromium.mjs'
+
+export const PHONE = { width: 390, height: 844 }
+
+export interface Harness {
+  page: Page
+  context: BrowserContext
+  apiUrl: string
+  appUrl: string
+  /** Console lines the app wrote, for checks on what is logged. */
+  logs: string[]
+  /** Opens the app at an address ("#/pages/…"), optionally with settings overridden. */
+  open(hash?: string, settings?: Record<string, string>): Promise<void>
+  /** Makes the next answer of a path fail in the given way. */
+  fail(path: string, kind: string): Promise<void>
+  api(path: string, query?: Record<string, string>): Promise<unknown>
+  storage(key: string): Promise<unknown>
+  setStorage(key: string, value: unknown): Promise<void>
+  /** Waits for the page of a path to be the visible one. */
+  onPage(path: string): Promise<void>
+}
+
+export function useBrowser(): Harness {
+  let browser: Browser
+  const h = { logs: [] as string[] } as Harness
+  h.apiUrl = inject('apiUrl')
+  h.appUrl = inject('appUrl')
+
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  afterAll(async () => browser?.close())
+
+  beforeEach(async () => {
+    await fetch(`${h.apiUrl}/__test/reset`, { method: 'POST' })
+    h.logs.length = 0
+    h.context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    h.page = await h.context.newPage()
+    h.page.on('console', (m) => h.logs.push(m.text()))
+  })
+  afterEach(async () => h.context?.close())
+
+  h.open = async (hash = '', settings = {}) => {
+    await h.page.addInitScript((s) => {
+      ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = s
+    }, { baseUrl: h.apiUrl, ...settings })
+    await h.page.goto(h.appUrl + hash)
+    await h.page.locator('.qorv-page').first().waitFor()
+  }
+  h.fail = async (path, kind) => {
+    await fetch(`${h.apiUrl}/__test/fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, kind }) })
+  }
+  h.api = async (path, query = {}) => (await fetch(`${h.apiUrl}${path}?${new URLSearchParams(query)}`)).json()
+  h.storage = (key) =>
+    h.page.evaluate((k) => {
+      const raw = localStorage.getItem(k)
+      return raw === null ? undefined : (JSON.parse(raw) as { qv: unknown }).qv
+    }, key)
+  h.setStorage = async (key, value) => {
+    await h.page.evaluate(([k, v]) => localStorage.setItem(k as string, JSON.stringify({ qv: v })), [key, value])
+  }
+  h.onPage = async (path) => {
+    await h.page.locator(`.qorv-page[data-path="${path}"]`).waitFor({ state: 'visible' })
+  }
+  return h
+}

@@ -1,0 +1,256 @@
+// Accounts: SMS codes, password and SMS login, registration, the user record,
+// the profile save, the password change, the inviter's code and deletion requests.
+import { randomInt } from 'node:crypto'
+import { BusinessError, nowText, ok, param, refuse, uid, type Ctx, type Route } from '../core.ts'
+import { issueToken } from '../auth.ts'
+import {
+  checkPassword,
+  createUser,
+  findUser,
+  findUserByInvitationCode,
+  findUserByPhone,
+  publicUser,
+  resetUsers,
+  setPassword,
+  userRules,
+  type UserRecord,
+} from '../users.ts'
+
+const CODE_TTL_MS = 5 * 60_000
+/** Matches the app's own countdown; a resend sooner is a client that ignores it. */
+const RESEND_MS = 60_000
+/** Six digits are guessable within five minutes unless wrong tries are capped. */
+const MAX_TRIES = 5
+/** `code` is what the login page asks for, `register` the registration page. */
+const CODE_TYPES = ['code', 'register']
+
+interface SmsCode {
+  code: string
+  issuedAt: number
+  tries: number
+  used: boolean
+}
+
+let codes = new Map<string, SmsCode>()
+
+export function reset(): void {
+  resetUsers()
+  codes = new Map()
+}
+
+function fail(message: string): never {
+  throw new BusinessError(message)
+}
+
+const masked = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`
+
+function phoneOf(ctx: Ctx): string {
+  const phone = param(ctx, 'phone').trim()
+  if (!phone) fail('请输入手机号')
+  if (!/^1[3-9]\d{9}$/.test(phone)) fail('手机号码格式不正确')
+  return phone
+}
+
+function takeCode(phone: string, type: string, typed: string): void {
+  const entry = codes.get(`${phone}|${type}`)
+  if (!entry || entry.used) fail('请先获取验证码')
+  if (Date.now() - entry.issuedAt > CODE_TTL_MS) fail('验证码已过期，请重新获取')
+  if (entry.tries >= MAX_TRIES) fail('验证码错误次数过多，请重新获取')
+  if (typed !== entry.code) {
+    entry.tries += 1
+    fail('验证码错误')
+  }
+  entry.used = true
+}
+
+/** The inviter named by an optional `invitationCode`; an unknown code is refused, not ignored. */
+function inviterOf(ctx: Ctx): number | null {
+  const code = param(ctx, 'invitationCode').trim()
+  if (!code) return null
+  return findUserByInvitationCode(code)?.id ?? fail('邀请码不存在')
+}
+
+function me(ctx: Ctx): UserRecord {
+  return findUser(uid(ctx)) ?? fail('用户不存在')
+}
+
+function sendMsg(ctx: Ctx) {
+  const phone = phoneOf(ctx)
+  const type = param(ctx, 'type')
+  if (!CODE_TYPES.includes(type)) fail('验证码类型有误')
+  if (type === 'register' && findUserByPhone(phone)) fail('该手机号已注册，请直接登录')
+  const key = `${phone}|${type}`
+  const last = codes.get(key)
+  if (last && Date.now() - last.issuedAt < RESEND_MS) fail('验证码发送过于频繁，请稍后再试')
+  const code = String(randomInt(1_000_000)).padStart(6, '0')
+  codes.set(key, { code, issuedAt: Date.now(), tries: 0, used: false })
+  // Stands in for the SMS gateway: the code is what a developer reads to log in.
+  console.log(`[sms] ${masked(phone)} type=${type} code=${code}`)
+  return ok(null, '验证码已发送')
+}
+
+function codeOf(ctx: Ctx): string {
+  return param(ctx, 'code').trim() || fail('请输入验证码')
+}
+
+function phoneLogin(ctx: Ctx) {
+  const phone = phoneOf(ctx)
+  const code = codeOf(ctx)
+  let user = findUserByPhone(phone)
+  const inviterId = user ? null : inviterOf(ctx)
+  takeCode(phone, 'code', code)
+  user ??= createUser(phone, 4, inviterId)
+  return ok(issueToken(user.id), '登录成功')
+}
+
+function register(ctx: Ctx) {
+  const phone = phoneOf(ctx)
+  const code = codeOf(ctx)
+  if (findUserByPhone(phone)) fail('该手机号已注册，请直接登录')
+  const identity = Number(param(ctx, 'spreadIdentity') || 4)
+  if (!(String(identity) in userRules().spreadNames)) fail('请选择正确的身份')
+  const inviterId = inviterOf(ctx)
+  takeCode(phone, 'register', code)
+  return ok(issueToken(createUser(phone, identity, inviterId).id), '注册成功')
+}
+
+function pwdLogin(ctx: Ctx) {
+  const phone = phoneOf(ctx)
+  const pwd = param(ctx, 'pwd') || fail('请输入密码')
+  const user = findUserByPhone(phone)
+  if (user && !user.password) fail('该账号未设置密码，请使用验证码登录')
+  if (!user || !checkPassword(user, pwd)) fail('手机号或密码错误')
+  return ok(issueToken(user.id), '登录成功')
+}
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+function numberIn(v: unknown, min: number, max: number): number | null {
+  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
+  return Number.isFinite(n) && n >= min && n <= max ? n : null
+}
+
+const CHOICE_LABELS = { identity: '身份', stuType: '考生类型', enterType: '报考类别' } as const
+const SCORES = [
+  { score: 'cultureScore', full: 'cultureFull', source: 'cultureSource', label: '文化素养' },
+  { score: 'vocationalSkillsScore', full: 'vocationalSkillsFull', source: 'vocationalSkillsSource', label: '职业技能' },
+] as const
+
+/**
+ * The fields a user may change. The profile page posts the whole record back,
+ * so phone, VIP and promoter fields arrive too and are passed over in silence.
+ * Everything is checked before anything is written.
+ */
+function profilePatch(body: Record<string, unknown>, user: UserRecord): Partial<UserRecord> {
+  const patch: Partial<UserRecord> = {}
+  if (given(body.name)) {
+    const name = String(body.name).trim()
+    if (name.length < 1 || name.length > 20) fail('名称长度为1-20个字符')
+    patch.name = name
+  }
+  if (body.headImg !== undefined && body.headImg !== null) {
+    const src = String(body.headImg)
+    if (src && !/^(https?:\/\/|\/)[^\s"'<>]*$/.test(src)) fail('头像地址无效')
+    patch.headImg = src
+  }
+  for (const field of Object.keys(CHOICE_LABELS) as (keyof typeof CHOICE_LABELS)[]) {
+    if (!given(body[field])) continue
+    const value = String(body[field])
+    if (!userRules().choices[field].includes(value)) fail(`${CHOICE_LABELS[field]}选择有误`)
+    patch[field] = value
+  }
+  if (given(body.enterYear)) {
+    const year = numberIn(body.enterYear, 2000, 2100)
+    if (year === null || !Number.isInteger(year)) fail('报考年份有误')
+    patch.enterYear = year
+  }
+  if (body.schoolName !== undefined && body.schoolName !== null) {
+    const school = String(body.schoolName).trim()
+    if (school.length > 50) fail('就读学校名称过长')
+    patch.schoolName = school
+  }
+  for (const s of SCORES) {
+    const full = given(body[s.full]) ? numberIn(body[s.full], 1, 1000) ?? fail(`${s.label}满分有误`) : user[s.full]
+    if (given(body[s.score])) patch[s.score] = numberIn(body[s.score], 0, full) ?? fail(`${s.label}得分应在0-${full}之间`)
+    else if ((user[s.score] ?? 0) > full) fail(`${s.label}得分应在0-${full}之间`)
+    patch[s.full] = full
+    if (given(body[s.source])) {
+      const source = Number(body[s.source])
+      if (source !== 0 && source !== 1) fail(`${s.label}分数来源有误`)
+      patch[s.source] = source
+    }
+  }
+  return patch
+}
+
+function editUserInfo(ctx: Ctx) {
+  const user = me(ctx)
+  const body = ctx.body
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('参数错误')
+  Object.assign(user, profilePatch(body as Record<string, unknown>, user))
+  return ok(publicUser(user, ctx.baseUrl), '保存成功')
+}
+
+function editPwd(ctx: Ctx) {
+  const user = me(ctx)
+  const oldPwd = param(ctx, 'oldPwd')
+  const newPwd = param(ctx, 'newPwd')
+  // An account made by SMS has no password yet; its first one needs no old one.
+  if (user.password && !oldPwd) fail('请输入原密码')
+  if (!newPwd) fail('请输入新密码')
+  if (newPwd.length < 6 || newPwd.length > 20) fail('新密码长度6-20位')
+  if (param(ctx, 'confirmPwd') !== newPwd) fail('两次密码不一致')
+  if (user.password && !checkPassword(user, oldPwd)) fail('原密码错误')
+  setPassword(user, newPwd)
+  return ok(null, '密码修改成功')
+}
+
+function fillInvitationCode(ctx: Ctx) {
+  const user = me(ctx)
+  const code = param(ctx, 'invitationCode').trim()
+  if (!code) fail('请输入邀请码')
+  if (user.inviterId !== null) fail('您已填写过邀请码')
+  const inviter = findUserByInvitationCode(code) ?? fail('邀请码不存在')
+  if (inviter.id === user.id) fail('不能填写自己的邀请码')
+  // Walking up from the inviter must not reach this user, or the team tree loops.
+  for (let up = inviter.inviterId; up !== null; up = findUser(up)?.inviterId ?? null) {
+    if (up === user.id) fail('不能填写下级成员的邀请码')
+  }
+  user.inviterId = inviter.id
+  return ok(null, '填写成功')
+}
+
+function logout(ctx: Ctx) {
+  const user = me(ctx)
+  user.deletionRequestedAt ??= nowText()
+  return ok(null, '申请成功')
+}
+
+export const routes: Route[] = [
+  {
+    path: '/user/userIsExist',
+    handler: (ctx) => (findUserByPhone(phoneOf(ctx)) ? ok(null, '该手机号已注册') : refuse('该手机号未注册')),
+  },
+  { path: '/user/sendMsg', handler: sendMsg },
+  { path: '/user/phoneLogin', handler: phoneLogin },
+  { path: '/user/register', handler: register },
+  { path: '/user/pwdLogin', handler: pwdLogin },
+  {
+    path: '/user/userInfo',
+    auth: true,
+    handler: (ctx) => {
+      const user = me(ctx)
+      return ok({ user: publicUser(user, ctx.baseUrl), wallet: { ...user.wallet } })
+    },
+  },
+  { path: '/user/editUserInfo', auth: true, handler: editUserInfo },
+  { path: '/user/editPwd', auth: true, handler: editPwd },
+  { path: '/user/fillInvitationCode', auth: true, handler: fillInvitationCode },
+  { path: '/user/logout', auth: true, handler: logout },
+]
+
+/** Browser tests read the code the SMS would have carried. */
+export function test(path: string, arg: (name: string) => string) {
+  if (path !== '/__test/sms') return null
+  return ok(codes.get(`${arg('phone')}|${arg('type')}`)?.code ?? null)
+}

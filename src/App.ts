@@ -1,0 +1,110 @@
+// The application object: app-wide data and the launch, show and hide hooks.
+import {
+  getLaunchArguments,
+  getNetworkType,
+  getPushClientId,
+  getStorage,
+  getSystemInfoSync,
+  hideLoading,
+  navigateTo,
+  onNetworkStatusChange,
+  reLaunch,
+  showLoading,
+  APP_SCHEME,
+  type AppRecord,
+  type SystemInfo,
+} from './platform'
+import common from './api/common'
+import version from './api/version'
+import { $msg } from './utils/function'
+
+export const NO_NETWORK_TEXT = '无网络或已断开,请开启后再试'
+
+export const colors = {
+  primary: '#0756FB',
+  error: '#ffeeda',
+  info: '#909399',
+  success: '#07BA81',
+  warning: '#ff9900',
+  disabled: '#BFBFBF',
+  gray: '#999999',
+  wgray: '#eeeeee',
+  yellow: '#FF741D',
+  white: '#ffffff',
+  transparent: 'transparent',
+  black: '#333',
+  bk: '#000',
+} as const
+
+export interface GlobalData {
+  sys: SystemInfo | Record<string, never>
+  user: Record<string, unknown> | null
+  colors: typeof colors
+  token: string
+}
+
+export const globalData: GlobalData = {
+  sys: {},
+  user: getStorage<Record<string, unknown>>('user') ?? null,
+  colors,
+  token: '',
+}
+
+const { getProtocolDetail } = common()
+const { updateVersion } = version()
+
+/** Opens the page that launch arguments name, on top of the current page. */
+export function openFromLaunch(args: ReturnType<typeof getLaunchArguments>): void {
+  let url = ''
+  if (args && typeof args === 'object') {
+    if (args.pathName) url = '/' + args.pathName + (args.query ? '?' + args.query : '')
+  } else if (args) {
+    url = '/' + args.replace(APP_SCHEME, '')
+  }
+  if (!url) return
+  // Only pages of the page table open; anything else fails in navigation and is logged.
+  navigateTo(url).then(
+    () => console.log('[app] opened from launch arguments', url),
+    (e: unknown) => console.log('[app] launch arguments not opened', url, e),
+  )
+}
+
+export const App: AppRecord<GlobalData> = {
+  globalData,
+  onLaunch() {
+    console.log('App Launch')
+    getProtocolDetail({ code: 'xz,yq,jk,kf' }, 'code')
+    globalData.sys = getSystemInfoSync()
+    updateVersion()
+    // The token is the login's secret: the logged copy leaves it out.
+    console.log('[app] globalData', JSON.stringify({ ...globalData, token: undefined }))
+    getPushClientId().then(
+      (cid) => console.log('[app] push client id', cid),
+      (e: unknown) => console.log('[app] push client id unavailable', String(e)),
+    )
+    getNetworkType().then(
+      ({ networkType }) => {
+        if (networkType === 'none') showLoading({ title: NO_NETWORK_TEXT, mask: false })
+      },
+      (e: { errMsg?: string }) => $msg(e?.errMsg ?? String(e)),
+    )
+    onNetworkStatusChange((status) => {
+      console.log('[app] network', JSON.stringify(status))
+      if (status.isConnected) {
+        hideLoading()
+        void reLaunch('/pages/index/index').catch(() => undefined)
+      } else {
+        showLoading({ title: NO_NETWORK_TEXT, mask: false })
+      }
+    })
+  },
+  onShow() {
+    console.log('App Show')
+    const args = getLaunchArguments()
+    console.log('[app] launch arguments', JSON.stringify(args))
+    openFromLaunch(args)
+  },
+  onHide() {
+    console.log('App Hide')
+  },
+}

@@ -1,0 +1,23 @@
+// Start-up: permission texts, shared functions on every page, then the app.
+import { boot, registerPermissionExplanation } from './platform'
+import { App } from './App'
+import { entryPage, pages, tabPaths } from './pageTable'
+import { pageLoaders } from './pages/registry'
+import { functions } from './utils/function'
+import './static/css/root.css'
+import './static/css/common.css'
+
+const permissionTexts: [string, string][] = [
+  ['chooseImage', '为了修改个人头像和发布信息图片视频等, 我们需要申请您设备的相机和存储权限'],
+  ['chooseVideo', '为了发布信息图片视频等, 我们需要申请您设备的相机和存储权限'],
+  ['saveImageToPhotosAlbum', '为了保存推广海报到手机相册, 我们需要申请您设备的存储权限'],
+  ['getLocation', '为了根据您的位置展示信息, 我们需要申请您设备的位置权限'],
+  ['makePhoneCall', '为了联系客服/用户/咨询等, 我们需要申请您设备的拨打电话权限'],
+  ['startRecord', '为了使用语言消息功能等, 我们需要申请您设备的麦克风权限'],
+  ['startLocationUpdate', '为了根据您的位置展示信息, 我们需要申请您设备的位置权限'],
+  ['scanCode', '为了识别二维码信息, 我们需要申请您设备的相机权限'],
+]
+for (const [op, text] of permissionTexts) registerPermissionExplanation(op, text)
+
+// Vant's components are installed on demand by the build, each where it is used.
+void boot({ app: App, entryPage, pages, tabs: tabPaths, loaders: pageLoaders, globals: functions })

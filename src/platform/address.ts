@@ -1,0 +1,39 @@
+// Keeps the address bar on the page on top ("#/<path>?<query>") and turns the
+// browser's back button into the app's back. History holds a guard entry under
+// the current one: stepping back onto it is a back press, after which the guard
+// is re-armed. An entry without our mark is an address the user typed.
+import { navState, navigateBack, onStackChange, topPage, urlOf } from './navigation'
+import { parseAddressHash, reportExternalOpen } from './launch'
+
+const GUARD = { qorv: 'guard' }
+const TOP = { qorv: 'top' }
+
+function topHash(): string {
+  const top = topPage()
+  return top ? '#' + urlOf(top) : location.hash
+}
+
+export function startAddressSync(onExternalOpen: () => void): void {
+  const here = location.href.split('#')[0]
+  history.replaceState(GUARD, '', here + location.hash)
+  history.pushState(TOP, '', here + location.hash)
+
+  onStackChange(() => history.replaceState(TOP, '', here + topHash()))
+
+  window.addEventListener('popstate', (ev) => {
+    const mark = (ev.state as { qorv?: string } | null)?.qorv
+    if (!mark) {
+      reportExternalOpen(parseAddressHash(location.hash))
+      history.replaceState(TOP, '', here + topHash())
+      onExternalOpen()
+      return
+    }
+    if (navState.stack.length <= 1) {
+      // Back on the bottom page leaves the app.
+      if (mark === 'guard') history.back()
+      return
+    }
+    if (mark === 'guard') history.pushState(TOP, '', here + topHash())
+    void navigateBack(1).catch(() => undefined)
+  })
+}

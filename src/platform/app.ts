@@ -1,0 +1,52 @@
+// The application object: its global data and its launch, show and hide hooks.
+import { callHook, reLaunch, topPage } from './navigation'
+import { onVisibilityChange } from './device'
+import { parseAddressHash, reportExternalOpen } from './launch'
+import { startAddressSync } from './address'
+
+export interface AppRecord<G extends object = Record<string, unknown>> {
+  globalData: G
+  onLaunch?(): void
+  onShow?(): void
+  onHide?(): void
+}
+
+let current: AppRecord | null = null
+
+export function getApp<G extends object = Record<string, unknown>>(): AppRecord<G> {
+  if (!current) throw new Error('getApp() called before the app started')
+  return current as unknown as AppRecord<G>
+}
+
+function hook(name: 'onLaunch' | 'onShow' | 'onHide'): void {
+  try {
+    current?.[name]?.()
+  } catch (e) {
+    console.error(`[app] ${name} failed`, e)
+  }
+}
+
+/** Makes a record the application object without starting it (start-up, and page tests). */
+export function installApp(record: AppRecord<object>): void {
+  current = record as AppRecord
+}
+
+/** Starts the app: the entry page is asked for first, then the launch and show hooks run. */
+export function startApp(record: AppRecord<object>, entryPage: string): Promise<void> {
+  installApp(record)
+  reportExternalOpen(parseAddressHash(location.hash))
+  startAddressSync(() => hook('onShow'))
+  const first = reLaunch('/' + entryPage)
+  hook('onLaunch')
+  hook('onShow')
+  onVisibilityChange((visible) => {
+    if (visible) {
+      hook('onShow')
+      callHook(topPage(), 'onShow')
+    } else {
+      hook('onHide')
+      callHook(topPage(), 'onHide')
+    }
+  })
+  return first
+}

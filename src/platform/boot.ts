@@ -1,0 +1,28 @@
+// Mounts the page host and starts the app: the shell's part of start-up.
+import { createApp, type Plugin } from 'vue'
+import PageHost from './PageHost.vue'
+import { pageHooksMixin, registerPages } from './navigation'
+import { startApp, type AppRecord } from './app'
+
+export interface BootOptions {
+  app: AppRecord<object>
+  entryPage: string
+  pages: { path: string; disableScroll?: boolean }[]
+  tabs: readonly string[]
+  /** Page path → loader of its component. */
+  loaders: Record<string, (() => Promise<unknown>) | undefined>
+  /** Made available on every page and component under their own names. */
+  globals?: Record<string, unknown>
+  plugins?: Plugin[]
+  el?: string | Element
+}
+
+export function boot(opts: BootOptions): Promise<void> {
+  registerPages(opts.pages.map((p) => p.path), opts.tabs, opts.loaders)
+  const vue = createApp(PageHost, { noScrollPaths: opts.pages.filter((p) => p.disableScroll).map((p) => p.path) })
+  vue.mixin(pageHooksMixin)
+  for (const p of opts.plugins ?? []) vue.use(p)
+  Object.assign(vue.config.globalProperties, opts.globals ?? {})
+  vue.mount(opts.el ?? '#app')
+  return startApp(opts.app, opts.entryPage)
+}

@@ -1,0 +1,115 @@
+// Device information and the network watch.
+import { settings } from '../settings'
+
+export type Platform = 'ios' | 'android' | 'web'
+
+export interface Insets {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+
+export interface SystemInfo {
+  platform: Platform
+  statusBarHeight: number
+  safeAreaInsets: Insets
+  safeArea: Insets & { width: number; height: number }
+  screenWidth: number
+  screenHeight: number
+  windowWidth: number
+  windowHeight: number
+}
+
+/** The phone frame is capped at this width on a desktop screen (see the root style sheet). */
+export const FRAME_MAX_WIDTH = 480
+
+export function platformOf(userAgent: string, override = ''): Platform {
+  if (override === 'ios' || override === 'android' || override === 'web') return override
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios'
+  if (/Android/i.test(userAgent)) return 'android'
+  return 'web'
+}
+
+function readInsets(): Insets {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;' +
+    'padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const cs = getComputedStyle(probe)
+  const px = (v: string) => parseFloat(v) || 0
+  const insets = { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
+  probe.remove()
+  return insets
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const insets = readInsets()
+  const width = Math.min(window.innerWidth, FRAME_MAX_WIDTH)
+  const height = window.innerHeight
+  return {
+    platform: platformOf(navigator.userAgent, settings.platform),
+    statusBarHeight: insets.top,
+    safeAreaInsets: insets,
+    safeArea: {
+      ...insets,
+      top: insets.top,
+      bottom: height - insets.bottom,
+      width: width - insets.left - insets.right,
+      height: height - insets.top - insets.bottom,
+    },
+    screenWidth: width,
+    screenHeight: window.screen?.height ?? height,
+    windowWidth: width,
+    windowHeight: height,
+  }
+}
+
+export type NetworkType = 'none' | 'wifi' | 'cellular' | 'unknown'
+
+interface NetworkInformationLike {
+  type?: string
+  addEventListener?: (name: string, fn: () => void) => void
+}
+
+function connection(): NetworkInformationLike | undefined {
+  return (navigator as Navigator & { connection?: NetworkInformationLike }).connection
+}
+
+function currentType(): NetworkType {
+  if (!navigator.onLine) return 'none'
+  const t = connection()?.type
+  if (t === 'wifi' || t === 'ethernet') return 'wifi'
+  if (t === 'cellular') return 'cellular'
+  return 'unknown'
+}
+
+export function getNetworkType(): Promise<{ networkType: NetworkType }> {
+  return Promise.resolve({ networkType: currentType() })
+}
+
+export interface NetworkStatus {
+  isConnected: boolean
+  networkType: NetworkType
+}
+
+/** Reports every change, also a switch between two connected networks. */
+export function onNetworkStatusChange(fn: (status: NetworkStatus) => void): void {
+  const report = () => {
+    const networkType = currentType()
+    fn({ isConnected: networkType !== 'none', networkType })
+  }
+  window.addEventListener('online', report)
+  window.addEventListener('offline', report)
+  connection()?.addEventListener?.('change', report)
+}
+
+/** Visibility of the app, for the app's show and hide hooks. */
+export function onVisibilityChange(fn: (visible: boolean) => void): void {
+  document.addEventListener('visibilitychange', () => fn(document.visibilityState === 'visible'))
+}
+
+export function setDocumentTitle(title: string): void {
+  document.title = title
+}

@@ -1,0 +1,256 @@
+// The navigation stack of live page instances. Tab pages are created once and
+// kept alive until a relaunch; other pages live while they are on the stack, and
+// several instances of one page may be on it at once. Operations run one after
+// another, in the order they were asked for.
+import { markRaw, nextTick, shallowReactive, type Component, type ComponentPublicInstance } from 'vue'
+
+export type Query = Record<string, string>
+
+export interface PageHooks {
+  onLoad?(query: Query): void
+  onShow?(): void
+  onReady?(): void
+  onHide?(): void
+  onUnload?(): void
+  onReachBottom?(): void
+  onPageScroll?(e: { scrollTop: number }): void
+}
+export type PageHookName = keyof PageHooks
+
+export interface PageEntry {
+  id: number
+  /** Path of the page table, without the leading "/". */
+  path: string
+  query: Query
+  component: Component
+  isTab: boolean
+  instance: ComponentPublicInstance | null
+  /** Where the page's own scroll stood when it was last on top. */
+  scrollTop: number
+}
+
+export interface NavFailure {
+  errMsg: string
+}
+
+type Loader = () => Promise<unknown>
+
+interface Registry {
+  /** Every path of the page table. */
+  declared: Set<string>
+  tabs: Set<string>
+  loaders: Record<string, Loader | undefined>
+}
+
+const registry: Registry = { declared: new Set(), tabs: new Set(), loaders: {} }
+
+export const navState = shallowReactive({
+  /** Bottom first; the last entry is the page on top. */
+  stack: [] as PageEntry[],
+  /** Tab pages alive (created and not yet closed by a relaunch). */
+  tabs: [] as PageEntry[],
+})
+
+const changeListeners: (() => void)[] = []
+let nextId = 1
+let queue: Promise<unknown> = Promise.resolve()
+
+export function registerPages(declared: string[], tabs: readonly string[], loaders: Record<string, Loader | undefined>): void {
+  registry.declared = new Set(declared)
+  registry.tabs = new Set(tabs)
+  registry.loaders = loaders
+}
+
+export function onStackChange(fn: () => void): void {
+  changeListeners.push(fn)
+}
+
+export function topPage(): PageEntry | undefined {
+  return navState.stack[navState.stack.length - 1]
+}
+
+export function isTabPath(path: string): boolean {
+  return registry.tabs.has(normalizePath(path))
+}
+
+export function isDeclared(path: string): boolean {
+  return registry.declared.has(normalizePath(path))
+}
+
+export function normalizePath(path: string): string {
+  return path.replace(/^\/+/, '').split('?')[0]
+}
+
+export function parseUrl(url: string): { path: string; query: Query } {
+  const s = url.replace(/^\/+/, '')
+  const i = s.indexOf('?')
+  const path = i < 0 ? s : s.slice(0, i)
+  const query: Query = {}
+  if (i >= 0) for (const [k, v] of new URLSearchParams(s.slice(i + 1))) query[k] = v
+  return { path, query }
+}
+
+export function urlOf(entry: Pick<PageEntry, 'path' | 'query'>): string {
+  const qs = new URLSearchParams(entry.query).toString()
+  return '/' + entry.path + (qs ? '?' + qs : '')
+}
+
+export function callHook<K extends PageHookName>(entry: PageEntry | undefined, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): void {
+  const vm = entry?.instance
+  if (!vm) return
+  const hook = (vm.$options as PageHooks)[name] as ((...a: unknown[]) => void) | undefined
+  if (typeof hook !== 'function') return
+  try {
+    hook.apply(vm, args)
+  } catch (e) {
+    console.error(`[page] ${name} of ${entry!.path} failed`, e)
+  }
+}
+
+function fail(op: string, why: string): NavFailure {
+  const failure = { errMsg: `${op}:fail ${why}` }
+  console.warn('[navigation]', failure.errMsg)
+  return failure
+}
+
+async function resolvePage(op: string, url: string): Promise<PageEntry> {
+  const { path, query } = parseUrl(url)
+  const loader = registry.loaders[path]
+  if (!registry.declared.has(path) || !loader) throw fail(op, `page "${path}" is not found`)
+  let mod: unknown
+  try {
+    mod = await loader()
+  } catch (e) {
+    console.error('[navigation] page failed to load', path, e)
+    throw fail(op, `page "${path}" could not be loaded`)
+  }
+  const component = ((mod as { default?: Component }).default ?? mod) as Component
+  return { id: nextId++, path, query, component: markRaw(component), isTab: registry.tabs.has(path), instance: null, scrollTop: 0 }
+}
+
+function changed(): void {
+  for (const fn of changeListeners) fn()
+}
+
+function unload(entries: PageEntry[]): void {
+  for (const e of [...entries].reverse()) callHook(e, 'onUnload')
+}
+
+function run<T>(job: () => Promise<T>): Promise<T> {
+  const p = queue.then(job)
+  queue = p.catch(() => undefined)
+  return p
+}
+
+export function navigateTo(url: string): Promise<void> {
+  return run(async () => {
+    if (isTabPath(url)) throw fail('navigateTo', 'can not navigateTo a tabbar page')
+    const entry = await resolvePage('navigateTo', url)
+    callHook(topPage(), 'onHide')
+    navState.stack = [...navState.stack, entry]
+    changed()
+  })
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return run(async () => {
+    if (isTabPath(url)) throw fail('redirectTo', 'can not redirectTo a tabbar page')
+    const entry = await resolvePage('redirectTo', url)
+    const old = topPage()
+    const stack = navState.stack.slice(0, -1)
+    if (old && !old.isTab) unload([old])
+    else callHook(old, 'onHide')
+    navState.stack = [...stack, entry]
+    changed()
+  })
+}
+
+export function switchTab(url: string): Promise<void> {
+  return run(async () => {
+    const { path } = parseUrl(url)
+    if (!registry.tabs.has(path)) throw fail('switchTab', `"${path}" is not a tabbar page`)
+    const top = topPage()
+    if (top?.path === path && navState.stack.length === 1) return
+    unload(navState.stack.filter((e) => !e.isTab))
+    const alive = navState.tabs.find((e) => e.path === path)
+    const previousTab = navState.stack.find((e) => e.isTab)
+    if (previousTab && previousTab !== alive) callHook(previousTab, 'onHide')
+    if (alive) {
+      navState.stack = [alive]
+      callHook(alive, 'onShow')
+    } else {
+      const entry = await resolvePage('switchTab', path)
+      navState.tabs = [...navState.tabs, entry]
+      navState.stack = [entry]
+    }
+    changed()
+  })
+}
+
+export function reLaunch(url: string): Promise<void> {
+  return run(async () => {
+    const entry = await resolvePage('reLaunch', url)
+    unload(navState.stack.filter((e) => !e.isTab))
+    unload(navState.tabs)
+    navState.tabs = entry.isTab ? [entry] : []
+    navState.stack = [entry]
+    changed()
+  })
+}
+
+/** Goes back `delta` pages; the bottom page is never closed (a back there leaves the app). */
+export function navigateBack(delta = 1): Promise<void> {
+  return run(async () => {
+    const n = Math.min(Math.max(1, Math.floor(delta) || 1), navState.stack.length - 1)
+    if (n <= 0) throw fail('navigateBack', 'no page to go back to')
+    const closing = navState.stack.slice(-n)
+    unload(closing)
+    navState.stack = navState.stack.slice(0, -n)
+    callHook(topPage(), 'onShow')
+    changed()
+  })
+}
+
+export interface PageRecord {
+  route: string
+  options: Query
+  $vm: ComponentPublicInstance | null
+}
+
+export function getCurrentPages(): PageRecord[] {
+  return navState.stack.map((e) => ({ route: e.path, options: { ...e.query }, $vm: e.instance }))
+}
+
+/** The entry of a page's root instance, found through the attribute the host gives it. */
+export function entryOfInstance(vm: ComponentPublicInstance): PageEntry | undefined {
+  const id = Number((vm.$.vnode.props as Record<string, unknown> | null)?.['data-qorv-page'])
+  if (!id) return undefined
+  return navState.stack.find((e) => e.id === id) ?? navState.tabs.find((e) => e.id === id)
+}
+
+/** Mixed into every component: page roots report their load, show and ready. */
+export const pageHooksMixin = {
+  created(this: ComponentPublicInstance) {
+    const entry = entryOfInstance(this)
+    if (!entry) return
+    entry.instance = this
+    callHook(entry, 'onLoad', { ...entry.query })
+    if (topPage() === entry) callHook(entry, 'onShow')
+  },
+  mounted(this: ComponentPublicInstance) {
+    const entry = entryOfInstance(this)
+    if (entry) void nextTick(() => callHook(entry, 'onReady'))
+  },
+}
+
+/** Waits for every navigation asked for so far (tests and start-up). */
+export function settled(): Promise<void> {
+  return queue.then(() => undefined)
+}
+
+/** For tests: forget every page. */
+export function resetNavigation(): void {
+  navState.stack = []
+  navState.tabs = []
+  queue = Promise.resolve()
+}

@@ -1,0 +1,163 @@
+// The one road from the app's logic to the application server. It completes the
+// caller's options (base address, login token, body encoding), shows the shared
+// loading mask for writes, and turns each answer into one of three outcomes:
+// success, failure, or nothing at all (the pending result then never completes).
+import { getStorage, hideLoading, httpRequest, removeStorage, showLoading, showToast, type HttpFailure, type HttpMethod } from '../platform'
+import { urls } from '../api/urls'
+import { $getBaseUrl, $msg } from './function'
+
+export interface ApiResponse<T = unknown> {
+  /** A number or a numeric text; compared by value. */
+  code: number | string
+  message?: string
+  msg?: string
+  data: T
+}
+
+/** A page of a list, as the server sends it inside `data`. */
+export interface PageData<T> {
+  records: T[]
+  total: number
+}
+
+export type RequestData = Record<string, unknown> | unknown[]
+
+export interface RequestOptions {
+  /** A path of the endpoint table; replaced by the full address when sent. */
+  url: string
+  /** Fields whose value counts as false are removed from this very record when sent. */
+  data?: RequestData
+  method?: string
+  /** "json" sends a JSON body; anything else a form body. */
+  headerType?: string
+  /** Whether a POST or PUT shows the loading mask. */
+  load?: boolean
+  /** Runs once the request has ended, whatever its outcome, also when no continuation runs. */
+  complete?: () => void
+}
+
+/** Fields that never reach a log line. */
+const SECRET_FIELDS = ['pwd', 'oldPwd', 'newPwd', 'confirmPwd', 'password', 'token']
+/** Answers whose `data` is a new login token. */
+const TOKEN_ANSWERS: string[] = [urls.user.pwdLogin, urls.user.phoneLogin, urls.user.register]
+
+export function isFalseValue(v: unknown): boolean {
+  return v === false || v === 0 || v === '' || v === null || v === undefined || (typeof v === 'number' && Number.isNaN(v))
+}
+
+/** Drops false fields in place: the caller's own record loses them for good. */
+export function removeFalseFields(data: RequestData): void {
+  if (Array.isArray(data)) {
+    for (let i = data.length - 1; i >= 0; i--) if (isFalseValue(data[i])) data.splice(i, 1)
+    return
+  }
+  for (const key of Object.keys(data)) if (isFalseValue(data[key])) delete data[key]
+}
+
+function redact(data: unknown): unknown {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return data
+  const copy: Record<string, unknown> = { ...(data as Record<string, unknown>) }
+  for (const k of SECRET_FIELDS) if (k in copy) copy[k] = '***'
+  return copy
+}
+
+function isEnvelope(body: unknown): body is ApiResponse {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && 'code' in body
+}
+
+export function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
+  const path = options.url
+  if (options.data === undefined || options.data === null) options.data = {}
+  if (options.method === undefined) options.method = 'post'
+  if (options.headerType === undefined) options.headerType = 'form'
+  if (options.load === undefined) options.load = true
+
+  const header: Record<string, string> = {}
+  const token = getStorage<string>('token')
+  if (typeof token === 'string' && token !== '') header.token = token
+
+  const method = options.method.toLowerCase()
+  options.method = method
+  if ((method === 'post' || method === 'put') && options.load) showLoading({ title: '', mask: true })
+
+  const base = $getBaseUrl()
+  header['Content-Type'] = options.headerType === 'json' ? 'application/json' : 'application/x-www-form-urlencoded'
+  const data = options.data
+  removeFalseFields(data)
+  options.url = base + path
+
+  const sent = { url: options.url, method: method.toUpperCase(), data: redact(data) }
+
+  return new Promise<ApiResponse<T>>((resolve, reject) => {
+    httpRequest<unknown>({ url: options.url, method: method.toUpperCase() as HttpMethod, header, data })
+      .then(
+        (res) => {
+          const body = res.data
+          if (isEnvelope(body) && !body.message) body.message = body.msg
+          const answer = isEnvelope(body) && TOKEN_ANSWERS.includes(path) ? { ...body, data: '***' } : body
+          console.log('[request]', JSON.stringify({ ...sent, status: res.statusCode, answer }))
+
+          settle(res.statusCode, body, path, resolve as (v: ApiResponse) => void, reject)
+          hideLoading()
+        },
+        (failure: HttpFailure) => {
+          console.log('[request] no answer', JSON.stringify({ ...sent, failure }))
+          void showToast({ title: failure.errMsg })
+          hideLoading()
+          reject(failure)
+        },
+      )
+      .finally(() => {
+        hideLoading()
+        options.complete?.()
+      })
+  })
+}
+
+function settle(
+  status: number,
+  body: unknown,
+  path: string,
+  resolve: (v: ApiResponse) => void,
+  reject: (reason: unknown) => void,
+): void {
+  const env = isEnvelope(body) ? body : null
+  const message = env?.message ?? ''
+  switch (status) {
+    case 200: {
+      if (!env) {
+        console.warn('[request] answer is not an envelope', path)
+        return
+      }
+      const code = Number(env.code)
+      if (code === 200) return resolve(env)
+      if (code === -1 || code === -2) {
+        removeStorage('token')
+        removeStorage('user')
+        return resolve(env)
+      }
+      if (path === urls.user.checkUser) return reject(env)
+      $msg(message)
+      console.log('[request] business error at', $getBaseUrl() + path)
+      return
+    }
+    case 400:
+      $msg(message)
+      return env ? resolve(env) : undefined
+    case 401:
+      removeStorage('token')
+      removeStorage('username')
+      removeStorage('user')
+      return
+    case 405:
+      hideLoading()
+      void showToast({ title: '请求失败405' })
+      return reject(message)
+    case 500:
+      $msg('系统繁忙')
+      $msg(message)
+      return reject(message)
+    default:
+      return
+  }
+}

@@ -1,0 +1,375 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useServer } from './helpers.ts'
+import { findUser, findUserByPhone } from '../../server/users.ts'
+
+const s = useServer()
+
+const DEMO = { phone: '13800138000', pwd: 'qorv1234', code: 'QV8K2M', id: 1001 }
+const TEACHER = { phone: '13900139000', pwd: 'qorv5678', code: 'ZM6T9R', id: 1002 }
+const NEW_PHONE = '13712345678'
+const NEW_PWD = 'n3wSecret!'
+
+// Everything the server prints during a test, and every secret that went over
+// the wire: no secret may ever appear in what was printed.
+let printed: string[] = []
+const secrets = new Set<string>([DEMO.pwd, TEACHER.pwd, NEW_PWD])
+
+beforeEach(() => {
+  printed = []
+  for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      printed.push(args.map(String).join(' '))
+    })
+  }
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  for (const line of printed) for (const secret of secrets) expect(line).not.toContain(secret)
+})
+
+interface Envelope {
+  code: number
+  message?: string
+  msg?: string
+  data: unknown
+}
+
+function kept(body: Envelope) {
+  if (body.code === 200 && typeof body.data === 'string') secrets.add(body.data)
+  return body
+}
+
+async function pwdLogin(phone: string, pwd: string) {
+  return kept((await s.get('/user/pwdLogin', { phone, pwd })).body)
+}
+
+async function tokenOf(who: { phone: string; pwd: string }): Promise<string> {
+  const body = await pwdLogin(who.phone, who.pwd)
+  expect(body.code).toBe(200)
+  return body.data as string
+}
+
+/** Asks for a code and reads it back the way a developer reads the SMS gateway's log. */
+async function smsCode(phone: string, type: string): Promise<string> {
+  expect((await s.get('/user/sendMsg', { phone, type })).body.code).toBe(200)
+  return (await s.get('/__test/sms', { phone, type })).body.data as string
+}
+
+async function phoneLogin(query: Record<string, string>) {
+  return kept((await s.get('/user/phoneLogin', query)).body)
+}
+
+async function userInfo(token: string) {
+  return (await s.get('/user/userInfo', {}, token)).body
+}
+
+describe('password login', () => {
+  it.each([
+    ['the right password', DEMO.phone, DEMO.pwd, 200, '登录成功'],
+    ['a wrong password', DEMO.phone, 'qorv12345', 500, '手机号或密码错误'],
+    ['an unknown number', NEW_PHONE, DEMO.pwd, 500, '手机号或密码错误'],
+    ['no password', DEMO.phone, '', 500, '请输入密码'],
+    ['a malformed number', '1380013800', DEMO.pwd, 500, '手机号码格式不正确'],
+  ])('with %s answers %i', async (_case, phone, pwd, code, text) => {
+    const body = await pwdLogin(phone, pwd)
+    expect(body.code).toBe(code)
+    expect(body.message ?? body.msg).toBe(text)
+    if (code === 200) expect(body.data).toMatch(/^[0-9a-f]{48}$/)
+    else expect(body.data).toBeNull()
+  })
+
+  it('gives a token that reads the user record and wallet, without the password hash', async () => {
+    const data = (await userInfo(await tokenOf(DEMO))).data
+    expect(data.user).toMatchObject({
+      id: DEMO.id,
+      phone: DEMO.phone,
+      name: '陈雨桐',
+      spreadIdentity: 4,
+      spreadName: '学生',
+      invitationCode: DEMO.code,
+      isVip: 1,
+      stuType: '职高生',
+      cultureScore: 236,
+      vocationalSkillsScore: 312,
+    })
+    expect(data.user.headImg).toBe(`${s.base}/static/avatars/u1.svg`)
+    expect(data.user.qrCodePath.split(',')).toHaveLength(2)
+    expect(data.wallet).toEqual({ totalprice: '1286.50', centre: '320.00', bring: '966.50' })
+    expect(JSON.stringify(data)).not.toMatch(/password|salt|hash|inviter/i)
+  })
+
+  it('keeps no clear password in the seed', async () => {
+    const { readFileSync } = await import('node:fs')
+    const text = readFileSync(new URL('../../server/data/users.json', import.meta.url), 'utf8')
+    for (const pwd of [DEMO.pwd, TEACHER.pwd]) expect(text).not.toContain(pwd)
+  })
+})
+
+describe('number check', () => {
+  it('says 200 for a registered number and refuses an unknown one', async () => {
+    expect((await s.get('/user/userIsExist', { phone: DEMO.phone })).body.code).toBe(200)
+    const unknown = (await s.get('/user/userIsExist', { phone: NEW_PHONE })).body
+    expect(unknown).toMatchObject({ code: 500, msg: '该手机号未注册' })
+  })
+})
+
+describe('SMS codes', () => {
+  it('issues a six-digit code and logs it with the number masked', async () => {
+    const code = await smsCode(DEMO.phone, 'code')
+    expect(code).toMatch(/^\d{6}$/)
+    expect(printed).toContain(`[sms] 138****8000 type=code code=${code}`)
+    expect(printed.join('\n')).not.toContain(DEMO.phone)
+  })
+
+  it('logs in with the right code once; a wrong code is refused', async () => {
+    const code = await smsCode(DEMO.phone, 'code')
+    const wrong = code === '000000' ? '111111' : '000000'
+    expect(await phoneLogin({ phone: DEMO.phone, code: wrong })).toMatchObject({ code: 500, msg: '验证码错误' })
+    const ok = await phoneLogin({ phone: DEMO.phone, code })
+    expect(ok.code).toBe(200)
+    expect((await userInfo(ok.data as string)).data.user.id).toBe(DEMO.id)
+    expect(await phoneLogin({ phone: DEMO.phone, code })).toMatchObject({ code: 500, msg: '请先获取验证码' })
+  })
+
+  it('refuses a code older than five minutes', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const code = await smsCode(DEMO.phone, 'code')
+    vi.setSystemTime(Date.now() + 5 * 60_000 + 1000)
+    expect(await phoneLogin({ phone: DEMO.phone, code })).toMatchObject({ code: 500, msg: '验证码已过期，请重新获取' })
+  })
+
+  it('accepts a code just under five minutes old', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const code = await smsCode(DEMO.phone, 'code')
+    vi.setSystemTime(Date.now() + 5 * 60_000 - 1000)
+    expect((await phoneLogin({ phone: DEMO.phone, code })).code).toBe(200)
+  })
+
+  it('gives up on a code after five wrong tries', async () => {
+    const code = await smsCode(DEMO.phone, 'code')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) await phoneLogin({ phone: DEMO.phone, code: wrong })
+    expect(await phoneLogin({ phone: DEMO.phone, code })).toMatchObject({ msg: '验证码错误次数过多，请重新获取' })
+  })
+
+  it('keeps codes apart by type: a registration code does not log in', async () => {
+    const code = await smsCode(NEW_PHONE, 'register')
+    expect(await phoneLogin({ phone: NEW_PHONE, code })).toMatchObject({ code: 500, msg: '请先获取验证码' })
+  })
+
+  it('refuses a resend within the minute and allows it after', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await smsCode(DEMO.phone, 'code')
+    const again = (await s.get('/user/sendMsg', { phone: DEMO.phone, type: 'code' })).body
+    expect(again).toMatchObject({ code: 500, msg: '验证码发送过于频繁，请稍后再试' })
+    vi.setSystemTime(Date.now() + 61_000)
+    expect((await s.get('/user/sendMsg', { phone: DEMO.phone, type: 'code' })).body.code).toBe(200)
+  })
+
+  it.each([
+    ['an unknown type', { phone: DEMO.phone, type: 'reset' }, '验证码类型有误'],
+    ['a registration code for a registered number', { phone: DEMO.phone, type: 'register' }, '该手机号已注册，请直接登录'],
+    ['a malformed number', { phone: '23800138000', type: 'code' }, '手机号码格式不正确'],
+  ])('refuses %s', async (_case, query, text) => {
+    expect((await s.get('/user/sendMsg', query)).body).toMatchObject({ code: 500, msg: text })
+    expect(printed.some((l) => l.startsWith('[sms]'))).toBe(false)
+  })
+})
+
+describe('new accounts', () => {
+  it('an unknown number with a valid code becomes an account with its inviter', async () => {
+    const code = await smsCode(NEW_PHONE, 'code')
+    const body = await phoneLogin({ phone: NEW_PHONE, code, invitationCode: DEMO.code.toLowerCase() })
+    expect(body.code).toBe(200)
+    const user = (await userInfo(body.data as string)).data.user
+    expect(user).toMatchObject({ phone: NEW_PHONE, name: '', spreadIdentity: 4, spreadName: '学生', isVip: 0 })
+    expect(user.invitationCode).toMatch(/^[A-Z2-9]{6}$/)
+    expect(user.invitationCode).not.toBe(DEMO.code)
+    expect(findUserByPhone(NEW_PHONE)?.inviterId).toBe(DEMO.id)
+  })
+
+  it('refuses an unknown inviter code without using up the SMS code', async () => {
+    const code = await smsCode(NEW_PHONE, 'code')
+    expect(await phoneLogin({ phone: NEW_PHONE, code, invitationCode: 'NOPE42' })).toMatchObject({ code: 500, msg: '邀请码不存在' })
+    expect(findUserByPhone(NEW_PHONE)).toBeUndefined()
+    expect((await phoneLogin({ phone: NEW_PHONE, code })).code).toBe(200)
+    expect(findUserByPhone(NEW_PHONE)?.inviterId).toBeNull()
+  })
+
+  it('registers a teacher with an inviter and logs the teacher in', async () => {
+    const code = await smsCode(NEW_PHONE, 'register')
+    const body = kept(
+      (await s.get('/user/register', { phone: NEW_PHONE, code, spreadIdentity: 3, invitationCode: TEACHER.code })).body,
+    )
+    expect(body).toMatchObject({ code: 200, message: '注册成功' })
+    expect((await userInfo(body.data as string)).data.user).toMatchObject({ spreadIdentity: 3, spreadName: '老师' })
+    expect(findUserByPhone(NEW_PHONE)?.inviterId).toBe(TEACHER.id)
+  })
+
+  it.each([
+    ['an already registered number', { phone: DEMO.phone, code: '123456', spreadIdentity: 4 }, '该手机号已注册，请直接登录'],
+    ['an unknown identity', { phone: NEW_PHONE, code: '123456', spreadIdentity: 7 }, '请选择正确的身份'],
+    ['a missing code', { phone: NEW_PHONE, spreadIdentity: 4 }, '请输入验证码'],
+    ['a code never sent', { phone: NEW_PHONE, code: '123456', spreadIdentity: 4 }, '请先获取验证码'],
+  ])('refuses a registration with %s', async (_case, query, text) => {
+    expect((await s.get('/user/register', query)).body).toMatchObject({ code: 500, msg: text })
+    expect(findUserByPhone(NEW_PHONE)).toBeUndefined()
+  })
+})
+
+describe('logged-in endpoints', () => {
+  it.each([
+    ['/user/userInfo', 'get'],
+    ['/user/editUserInfo', 'post'],
+    ['/user/editPwd', 'get'],
+    ['/user/fillInvitationCode', 'get'],
+    ['/user/logout', 'get'],
+  ])('%s answers -2 without a valid token', async (path, method) => {
+    for (const token of [undefined, 'not-a-token']) {
+      const res = method === 'get' ? await s.get(path, {}, token) : await s.post(path, { name: 'x' }, token)
+      expect(res.body.code).toBe(-2)
+    }
+  })
+})
+
+describe('profile save', () => {
+  it('changes name, avatar and exam profile but never phone, VIP or promoter fields', async () => {
+    const token = await tokenOf(DEMO)
+    const record = (await userInfo(token)).data.user
+    // The profile page posts the whole record back, edits and all.
+    const sent = {
+      ...record,
+      name: '陈雨桐桐',
+      headImg: `${s.base}/static/avatars/u2.svg`,
+      schoolName: '湖南省株洲市职业中专',
+      identity: '家长',
+      enterYear: '2028',
+      cultureScore: '250',
+      vocationalSkillsSource: 0,
+      phone: '13000000000',
+      isVip: 0,
+      vipLevelName: '',
+      vipExpirationTime: '2099-01-01 00:00:00',
+      invitationCode: 'AAAAAA',
+      spreadIdentity: 3,
+      spreadName: '老师',
+      qrCodePath: '',
+      createTime: '2000-01-01 00:00:00',
+    }
+    expect((await s.post('/user/editUserInfo', sent, token)).body.code).toBe(200)
+    expect((await userInfo(token)).data.user).toEqual({
+      ...record,
+      name: '陈雨桐桐',
+      headImg: `${s.base}/static/avatars/u2.svg`,
+      schoolName: '湖南省株洲市职业中专',
+      identity: '家长',
+      enterYear: 2028,
+      cultureScore: 250,
+      vocationalSkillsSource: 0,
+    })
+  })
+
+  it.each([
+    ['a score above full marks', { cultureScore: 301 }, '文化素养得分应在0-300之间'],
+    ['a negative score', { vocationalSkillsScore: -1 }, '职业技能得分应在0-450之间'],
+    ['a score that is no number', { cultureScore: 'abc' }, '文化素养得分应在0-300之间'],
+    ['full marks below the stored score', { vocationalSkillsFull: 300 }, '职业技能得分应在0-300之间'],
+    ['an unknown identity', { identity: '校长' }, '身份选择有误'],
+    ['an unknown student type', { stuType: '本科生' }, '考生类型选择有误'],
+    ['an unknown score source', { cultureSource: 2 }, '文化素养分数来源有误'],
+    ['a year that is no year', { enterYear: 20.5 }, '报考年份有误'],
+    ['a script address as avatar', { headImg: 'javascript:alert(1)' }, '头像地址无效'],
+    ['a name of 21 characters', { name: '名'.repeat(21) }, '名称长度为1-20个字符'],
+  ])('refuses %s and writes nothing', async (_case, change, text) => {
+    const token = await tokenOf(DEMO)
+    const before = (await userInfo(token)).data.user
+    const body = (await s.post('/user/editUserInfo', { name: '新名字', ...change }, token)).body
+    expect(body).toMatchObject({ code: 500, msg: text })
+    expect((await userInfo(token)).data.user).toEqual(before)
+  })
+
+  it('refuses a body that is a list', async () => {
+    const token = await tokenOf(DEMO)
+    expect((await s.post('/user/editUserInfo', [{ name: 'x' }], token)).body).toMatchObject({ code: 500, msg: '参数错误' })
+  })
+})
+
+describe('password change', () => {
+  it('replaces the password: the new one logs in, the old one no longer does', async () => {
+    const token = await tokenOf(DEMO)
+    const query = { oldPwd: DEMO.pwd, newPwd: NEW_PWD, confirmPwd: NEW_PWD }
+    expect((await s.get('/user/editPwd', query, token)).body.code).toBe(200)
+    expect((await pwdLogin(DEMO.phone, NEW_PWD)).code).toBe(200)
+    expect(await pwdLogin(DEMO.phone, DEMO.pwd)).toMatchObject({ code: 500, msg: '手机号或密码错误' })
+    expect(findUser(DEMO.id)?.password?.hash).not.toContain(NEW_PWD)
+  })
+
+  it.each([
+    ['a wrong old password', { oldPwd: 'wrong-old', newPwd: NEW_PWD, confirmPwd: NEW_PWD }, '原密码错误'],
+    ['no old password', { newPwd: NEW_PWD, confirmPwd: NEW_PWD }, '请输入原密码'],
+    ['a new password of 5 characters', { oldPwd: DEMO.pwd, newPwd: '12345', confirmPwd: '12345' }, '新密码长度6-20位'],
+    ['a new password of 21 characters', { oldPwd: DEMO.pwd, newPwd: 'a'.repeat(21), confirmPwd: 'a'.repeat(21) }, '新密码长度6-20位'],
+    ['a confirmation that differs', { oldPwd: DEMO.pwd, newPwd: NEW_PWD, confirmPwd: `${NEW_PWD}x` }, '两次密码不一致'],
+  ])('refuses %s and keeps the old password', async (_case, query, text) => {
+    const token = await tokenOf(DEMO)
+    expect((await s.get('/user/editPwd', query, token)).body).toMatchObject({ code: 500, msg: text })
+    expect((await pwdLogin(DEMO.phone, DEMO.pwd)).code).toBe(200)
+  })
+
+  it('lets an account made by SMS set its first password without an old one', async () => {
+    const token = (await phoneLogin({ phone: NEW_PHONE, code: await smsCode(NEW_PHONE, 'code') })).data as string
+    expect(await pwdLogin(NEW_PHONE, NEW_PWD)).toMatchObject({ msg: '该账号未设置密码，请使用验证码登录' })
+    expect((await s.get('/user/editPwd', { newPwd: NEW_PWD, confirmPwd: NEW_PWD }, token)).body.code).toBe(200)
+    expect((await pwdLogin(NEW_PHONE, NEW_PWD)).code).toBe(200)
+  })
+})
+
+describe("inviter's code", () => {
+  async function newcomer(): Promise<string> {
+    return (await phoneLogin({ phone: NEW_PHONE, code: await smsCode(NEW_PHONE, 'code') })).data as string
+  }
+
+  it('binds the inviter once', async () => {
+    const token = await newcomer()
+    expect((await s.get('/user/fillInvitationCode', { invitationCode: TEACHER.code }, token)).body.code).toBe(200)
+    expect(findUserByPhone(NEW_PHONE)?.inviterId).toBe(TEACHER.id)
+    const again = (await s.get('/user/fillInvitationCode', { invitationCode: DEMO.code }, token)).body
+    expect(again).toMatchObject({ code: 500, msg: '您已填写过邀请码' })
+    expect(findUserByPhone(NEW_PHONE)?.inviterId).toBe(TEACHER.id)
+  })
+
+  it.each([
+    ['an unknown code', 'NOPE42', '邀请码不存在'],
+    ['an empty code', '', '请输入邀请码'],
+  ])('refuses %s', async (_case, invitationCode, text) => {
+    const token = await newcomer()
+    expect((await s.get('/user/fillInvitationCode', { invitationCode }, token)).body).toMatchObject({ msg: text })
+  })
+
+  it("refuses the user's own code", async () => {
+    const token = await newcomer()
+    const own = findUserByPhone(NEW_PHONE)?.invitationCode ?? ''
+    expect((await s.get('/user/fillInvitationCode', { invitationCode: own }, token)).body).toMatchObject({ msg: '不能填写自己的邀请码' })
+  })
+
+  it('refuses the code of someone the user invited, which would close a loop', async () => {
+    const token = await tokenOf(TEACHER)
+    const body = (await s.get('/user/fillInvitationCode', { invitationCode: DEMO.code }, token)).body
+    expect(body).toMatchObject({ code: 500, msg: '不能填写下级成员的邀请码' })
+    expect(findUser(TEACHER.id)?.inviterId).toBeNull()
+  })
+})
+
+describe('account deletion request', () => {
+  it('is recorded and leaves the user logged in', async () => {
+    const token = await tokenOf(DEMO)
+    expect((await s.get('/user/logout', {}, token)).body.code).toBe(200)
+    const first = findUser(DEMO.id)?.deletionRequestedAt
+    expect(first).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect((await s.get('/user/logout', {}, token)).body.code).toBe(200)
+    expect(findUser(DEMO.id)?.deletionRequestedAt).toBe(first)
+    expect((await userInfo(token)).code).toBe(200)
+  })
+})

@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest, HttpResponse } from '../../../src/platform/http'
+
+const env = vi.hoisted(() => ({ platform: 'android', answer: { code: 200, data: [] as unknown[] } as unknown, toasts: [] as string[] }))
+
+vi.mock('../../../src/platform/http', async (orig) => ({
+  ...(await orig<typeof import('../../../src/platform/http')>()),
+  httpRequest: (_: HttpRequest): Promise<HttpResponse> => Promise.resolve({ statusCode: 200, data: structuredClone(env.answer), header: {} }),
+}))
+vi.mock('../../../src/platform/device', async (orig) => ({
+  ...(await orig<typeof import('../../../src/platform/device')>()),
+  getSystemInfoSync: () => ({ platform: env.platform }),
+}))
+vi.mock('../../../src/platform/feedback', () => ({
+  DEFAULT_TOAST_MS: 1500,
+  showToast: (o: { title: string }) => (env.toasts.push(o.title), Promise.resolve({ errMsg: 'ok' })),
+  showLoading: () => undefined,
+  hideLoading: () => undefined,
+  showModal: vi.fn(),
+  loadingState: {},
+}))
+
+const { default: version, compareVersions, flagOn } = await import('../../../src/api/version')
+const { shopShown } = await import('../../../src/components/tabbar/tabbar.vue')
+const { getStorage } = await import('../../../src/platform/storage')
+
+const release = (over: Record<string, unknown>) => ({ androidUrl: 'a', iosUrl: 'i', newVersion: '1.1.4', content: '', flag: 'true', iosVersion: '1.1.4', ...over })
+
+async function check(mode?: string) {
+  const v = version()
+  v.updateVersion(mode)
+  await vi.waitFor(() => expect(getStorage('version') !== undefined || env.toasts.length > 0).toBe(true))
+  return v.versionParam
+}
+
+beforeEach(() => {
+  env.toasts.length = 0
+  env.platform = 'android'
+})
+
+describe('version order', () => {
+  it.each([
+    ['1.1.10', '1.1.4', 1],
+    ['1.10.0', '1.9.0', 1],
+    ['1.1.4', '1.1.4', 0],
+    ['1.1.3', '1.1.4', -1],
+    ['1.2', '1.1.9', 1],
+    ['1.1', '1.1.0', 0],
+    ['', '0.0.1', -1],
+    ['2.0.0', '10.0.0', -1],
+  ])('%s against %s is %i', (a, b, sign) => {
+    expect(Math.sign(compareVersions(a, b))).toBe(sign)
+    expect(Math.sign(compareVersions(b, a)) || 0).toBe(-sign || 0)
+  })
+
+  it.each([
+    ['android', undefined, true],
+    ['ios', undefined, false],
+    ['ios', { iosVersion: '1.1.4' }, true],
+    ['ios', { iosVersion: '1.1.10' }, true],
+    ['ios', { iosVersion: '1.1.3' }, false],
+    ['ios', { iosVersion: '' }, false],
+  ])('shop tab on %s with stored %j: %s', (platform, stored, shown) => {
+    expect(shopShown(platform, stored)).toBe(shown)
+  })
+
+  it.each([[true, true], ['true', true], [1, true], ['1', true], ['false', false], [0, false], [false, false]])('flag %j is on: %s', (flag, on) => {
+    expect(flagOn(flag)).toBe(on)
+  })
+})
+
+describe('updateVersion', () => {
+  it('turns the caller’s flag off on iOS below the installed version, keeping the server’s flag in storage', async () => {
+    env.platform = 'ios'
+    env.answer = { code: 200, data: [release({ iosVersion: '1.1.3' })] }
+    const rec = await check()
+    expect(rec.flag).toBe('false')
+    expect(getStorage<{ flag: string }>('version')!.flag).toBe('true')
+  })
+
+  it.each([
+    ['ios', '1.1.10', 'true'],
+    ['ios', null, 'true'],
+    ['android', '1.1.3', 'true'],
+  ])('on %s with iosVersion %j the flag stays %s', async (platform, iosVersion, flag) => {
+    env.platform = platform
+    env.answer = { code: 200, data: [release({ iosVersion })] }
+    expect((await check()).flag).toBe(flag)
+  })
+
+  it('says "当前已是最新版本" only when the user asked', async () => {
+    env.answer = { code: 200, data: [release({})] }
+    await check()
+    expect(env.toasts).toEqual([])
+    localStorage.clear()
+    await check('show')
+    expect(env.toasts).toEqual(['当前已是最新版本'])
+  })
+
+  it('reports an empty release list at every check', async () => {
+    env.answer = { code: 200, data: [] }
+    const rec = await check()
+    expect(env.toasts).toEqual(['未检测到新版本'])
+    expect(rec.newVersion).toBe('')
+    expect(getStorage('version')).toBeUndefined()
+  })
+})

@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest, HttpResponse } from '../../../src/platform/http'
+
+const http = vi.hoisted(() => ({ answer: null as null | ((req: HttpRequest) => Promise<HttpResponse>), sent: [] as HttpRequest[] }))
+const ui = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[] }))
+
+vi.mock('../../../src/platform/http', async (orig) => ({
+  ...(await orig<typeof import('../../../src/platform/http')>()),
+  httpRequest: (req: HttpRequest) => {
+    http.sent.push(req)
+    return http.answer!(req)
+  },
+}))
+vi.mock('../../../src/platform/feedback', () => ({
+  DEFAULT_TOAST_MS: 1500,
+  showToast: (o: { title: string }) => {
+    ui.toasts.push(o.title)
+    return Promise.resolve({ errMsg: 'showToast:ok' })
+  },
+  showLoading: () => ui.loading.push('show'),
+  hideLoading: () => ui.loading.push('hide'),
+  showModal: vi.fn(),
+  loadingState: {},
+}))
+
+const { request, removeFalseFields } = await import('../../../src/utils/request')
+const { getStorage, setStorage } = await import('../../../src/platform/storage')
+
+function answer(statusCode: number, data: unknown) {
+  http.answer = () => Promise.resolve({ statusCode, data, header: {} })
+}
+
+/** Sends one request and reports which continuation ran (or none, after the answer settled). */
+async function outcome(url: string) {
+  let result: 'success' | 'failure' | 'nothing' = 'nothing'
+  let value: unknown
+  let completed = false
+  request({ url, method: 'get', complete: () => (completed = true) }).then(
+    (v) => ((result = 'success'), (value = v)),
+    (e) => ((result = 'failure'), (value = e)),
+  )
+  await vi.waitFor(() => expect(completed).toBe(true))
+  await Promise.resolve()
+  return { result, value, completed }
+}
+
+beforeEach(() => {
+  http.sent.length = 0
+  ui.toasts.length = 0
+  ui.loading.length = 0
+  setStorage('token', 'tkn-1')
+  setStorage('user', { id: 1 })
+  setStorage('username', 'demo')
+})
+
+describe('request outcomes', () => {
+  it.each([
+    // status, body, path, continuation, toasts, storage left
+    [200, { code: 200, data: 1 }, '/user/userInfo', 'success', [], ['token', 'user', 'username']],
+    [200, { code: '200', data: 1 }, '/user/userInfo', 'success', [], ['token', 'user', 'username']],
+    [200, { code: -1, msg: '未登录' }, '/user/userInfo', 'success', [], ['username']],
+    [200, { code: '-2', msg: '未登录' }, '/user/userInfo', 'success', [], ['username']],
+    [200, { code: 500, msg: '手机号未注册' }, '/user/userIsExist', 'failure', [], ['token', 'user', 'username']],
+    [200, { code: 500, msg: '库存不足' }, '/goods/goodsDetail', 'nothing', ['库存不足'], ['token', 'user', 'username']],
+    [400, { code: 400, msg: '参数错误' }, '/user/userInfo', 'success', ['参数错误'], ['token', 'user', 'username']],
+    [401, { code: 401, msg: 'x' }, '/user/userInfo', 'nothing', [], []],
+    [405, { code: 405, message: '不支持' }, '/user/userInfo', 'failure', ['请求失败405'], ['token', 'user', 'username']],
+    [500, { code: 500, message: '数据库忙' }, '/user/userInfo', 'failure', ['系统繁忙', '数据库忙'], ['token', 'user', 'username']],
+    [404, { code: 404, msg: 'x' }, '/user/userInfo', 'nothing', [], ['token', 'user', 'username']],
+    [502, '<html>bad gateway</html>', '/user/userInfo', 'nothing', [], ['token', 'user', 'username']],
+    [204, '', '/user/userInfo', 'nothing', [], ['token', 'user', 'username']],
+    [200, '<html>not json</html>', '/user/userInfo', 'nothing', [], ['token', 'user', 'username']],
+  ])('HTTP %i %j on %s → %s', async (status, body, path, expected, toasts, kept) => {
+    answer(status, body)
+    const { result, completed } = await outcome(path)
+    expect(result).toBe(expected)
+    expect(completed).toBe(true)
+    expect(ui.toasts).toEqual(toasts)
+    for (const key of ['token', 'user', 'username']) expect(getStorage(key) !== undefined, key).toBe(kept.includes(key))
+    expect(ui.loading.at(-1)).toBe('hide')
+  })
+
+  it('fills message from msg before the continuation reads it', async () => {
+    answer(400, { code: 400, msg: '只有msg' })
+    const { value } = await outcome('/x')
+    expect((value as { message: string }).message).toBe('只有msg')
+    expect(ui.toasts).toEqual(['只有msg'])
+  })
+
+  it('hands the 405 and 500 continuations the message text, the user-exists check the envelope', async () => {
+    answer(500, { code: 500, msg: '忙' })
+    expect((await outcome('/x')).value).toBe('忙')
+    const env = { code: 1, msg: '未注册' }
+    answer(200, env)
+    expect((await outcome('/user/userIsExist')).value).toBe(env)
+  })
+
+  it('reports a request without answer with the platform failure and hides the mask', async () => {
+    http.answer = () => Promise.reject({ errMsg: 'request:fail timeout' })
+    const { result, value } = await outcome('/x')
+    expect(result).toBe('failure')
+    expect(value).toEqual({ errMsg: 'request:fail timeout' })
+    expect(ui.toasts).toEqual(['request:fail timeout'])
+    expect(ui.loading.at(-1)).toBe('hide')
+  })
+})
+
+describe('request preparation', () => {
+  it('removes false fields from the caller’s own record and sends the rest as the query', async () => {
+    answer(200, { code: 200 })
+    const search: Record<string, unknown> = { name: '', pageNum: 1, type: 0, off: false, none: null, nan: NaN, list: [], rec: {} }
+    await request({ url: '/college/page', method: 'GET', data: search })
+    expect(search).toEqual({ pageNum: 1, list: [], rec: {} })
+    expect(http.sent[0]).toMatchObject({ method: 'GET', data: { pageNum: 1 } })
+    expect(http.sent[0].url).toBe('http://127.0.0.1:8787/college/page')
+  })
+
+  it('drops false elements of a list body but keeps records', () => {
+    const list: unknown[] = [{ id: 0 }, 0, '', 3, null, {}]
+    removeFalseFields(list)
+    expect(list).toEqual([{ id: 0 }, 3, {}])
+  })
+
+  it('sends the stored token, sets the body type, shows the mask for writes only', async () => {
+    answer(200, { code: 200 })
+    await request({ url: '/a', data: { x: 1 }, headerType: 'json' })
+    expect(http.sent[0].header).toEqual({ token: 'tkn-1', 'Content-Type': 'application/json' })
+    expect(http.sent[0].method).toBe('POST')
+    expect(ui.loading[0]).toBe('show')
+
+    ui.loading.length = 0
+    setStorage('token', '')
+    await request({ url: '/b', method: 'get', header: { evil: '1' } } as never)
+    expect(http.sent[1].header).toEqual({ 'Content-Type': 'application/x-www-form-urlencoded' })
+    expect(ui.loading).not.toContain('show')
+
+    ui.loading.length = 0
+    await request({ url: '/c', method: 'post', load: false })
+    expect(ui.loading).not.toContain('show')
+  })
+
+  it('keeps passwords and login tokens out of the log', async () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')))
+    answer(200, { code: 200, data: 'secret-login-token' })
+    await request({ url: '/user/pwdLogin', method: 'get', data: { phone: '13800138000', pwd: 'qorv1234' } })
+    answer(200, { code: 200, data: null })
+    await request({ url: '/user/editPwd', method: 'get', data: { oldPwd: 'old-secret', newPwd: 'new-secret', confirmPwd: 'new-secret' } })
+    const all = lines.join('\n')
+    expect(all).toContain('13800138000')
+    for (const secret of ['qorv1234', 'secret-login-token', 'old-secret', 'new-secret', 'tkn-1']) expect(all).not.toContain(secret)
+  })
+})
