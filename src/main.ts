@@ -1,7 +1,7 @@
 // Start-up: permission texts, shared functions on every page, then the app.
 import { boot, registerPermissionExplanation } from './platform'
 import { App } from './App'
-import { entryPage, pages, tabPaths } from './pageTable'
+import { appName, entryPage, pages, tabPaths } from './pageTable'
 import { pageLoaders } from './pages/registry'
 import { functions } from './utils/function'
 import './static/css/root.css'
@@ -20,4 +20,4 @@ const permissionTexts: [string, string][] = [
 for (const [op, text] of permissionTexts) registerPermissionExplanation(op, text)
 
 // Vant's components are installed on demand by the build, each where it is used.
-void boot({ app: App, entryPage, pages, tabs: tabPaths, loaders: pageLoaders, globals: functions })
+void boot({ app: App, appName, entryPage, pages, tabs: tabPaths, loaders: pageLoaders, globals: functions })

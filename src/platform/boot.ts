@@ -1,13 +1,16 @@
 // Mounts the page host and starts the app: the shell's part of start-up.
 import { createApp, type Plugin } from 'vue'
 import PageHost from './PageHost.vue'
-import { pageHooksMixin, registerPages } from './navigation'
+import { onStackChange, pageHooksMixin, registerPages, topPage } from './navigation'
+import { setDocumentTitle } from './device'
 import { startApp, type AppRecord } from './app'
 
 export interface BootOptions {
   app: AppRecord<object>
   entryPage: string
-  pages: { path: string; disableScroll?: boolean }[]
+  pages: { path: string; title: string; disableScroll?: boolean }[]
+  /** The window title where a page has none. */
+  appName: string
   tabs: readonly string[]
   /** Page path → loader of its component. */
   loaders: Record<string, (() => Promise<unknown>) | undefined>
@@ -19,6 +22,8 @@ export interface BootOptions {
 
 export function boot(opts: BootOptions): Promise<void> {
   registerPages(opts.pages.map((p) => p.path), opts.tabs, opts.loaders)
+  const titles = new Map(opts.pages.map((p) => [p.path, p.title]))
+  onStackChange(() => setDocumentTitle(titles.get(topPage()?.path ?? '') || opts.appName))
   const vue = createApp(PageHost, { noScrollPaths: opts.pages.filter((p) => p.disableScroll).map((p) => p.path) })
   vue.mixin(pageHooksMixin)
   for (const p of opts.plugins ?? []) vue.use(p)

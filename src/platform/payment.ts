@@ -1,8 +1,6 @@
 // In-app payment. The web build has no provider app: a sandbox sheet stands in,
 // offering pay, cancel and fail; tests preset the outcome instead.
 import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
 
 export type PaymentOutcome = 'success' | 'cancel' | 'fail'
 
@@ -29,7 +27,8 @@ function settle(outcome: PaymentOutcome): Promise<{ errMsg: string }> {
   return Promise.reject(failure)
 }
 
-function askSandbox(provider: string): Promise<PaymentOutcome> {
+async function askSandbox(provider: string): Promise<PaymentOutcome> {
+  const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)

@@ -1,7 +1,6 @@
 // Device services: clipboard, web pages, sharing, pictures, the app package,
 // push and the permission explanations.
-import { showImagePreview, showDialog } from 'vant'
-import 'vant/es/image-preview/style'
+import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
 import { getSystemInfoSync } from './device'
 import { showToast } from './feedback'
@@ -77,7 +76,9 @@ export function chooseImage(opts: { count?: number } = {}): Promise<ChosenImage[
   }))
 }
 
-export function previewImage(urls: string[], current?: string): void {
+/** Full-screen preview; its code loads on first use. */
+export async function previewImage(urls: string[], current?: string): Promise<void> {
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
   showImagePreview({ images: urls, startPosition: Math.max(0, current ? urls.indexOf(current) : 0) })
 }
 

@@ -7,7 +7,7 @@ import bank from '../../server/data/question-bank.json'
 const srv = useServer()
 let token: string // the demo user's; tokens are dropped by every reset
 beforeEach(() => {
-  token = issueToken(1)
+  token = issueToken(1001)
 })
 
 interface Topic { id: number; type: string; answer: string; options: { id: number; key: string; name: string }[] }
@@ -208,7 +208,7 @@ describe('notes', () => {
     expect(added).toMatchObject({ code: 200, message: '保存成功' })
     let list = (await get('myNotes', { pageNum: 1, pageSize: 10 })).data
     expect(list.total).toBe(4)
-    expect(list.records[0]).toMatchObject({ id: added.data, content: '记得先看定义域', topicId: 12201, userId: 1, createTime: expect.any(String) })
+    expect(list.records[0]).toMatchObject({ id: added.data, content: '记得先看定义域', topicId: 12201, userId: 1001, createTime: expect.any(String) })
     expect(list.records[0].topicTitle).toContain('定义域')
 
     expect(await edit({ id: String(added.data), content: '定义域优先', topicId: '12202' })).toMatchObject({ message: '修改成功' })

@@ -1,0 +1,496 @@
+// The question bank: categories and practices of an exam track, question sets,
+// hand-ins and their results, analyses, notes, favourites, reports and lists.
+//
+// Several answer sheets can be alive at once (the question filter and the practice
+// result open a new sheet over an older one), and they all share their module's one
+// `questionParam`, so `trainingList` only ever holds the set that arrived LAST. The
+// service therefore remembers which page asked for each set, and an answer sheet
+// keeps the set it is answering in its own instance state:
+//
+//   1. ask for the set (`getTraining` / `getAgain` / `getCustom`) while the sheet is
+//      the page on top (onLoad); the service notes that page as the set's requester;
+//   2. watch `questionParam.trainingList`, and take a new value only when
+//      `isSetFor(list, this)` holds — then copy it into the sheet's own data (the
+//      array is never touched again by the service: a later set is a new array);
+//      a set that another sheet asked for is not this sheet's business;
+//   3. hand in while on top; the service hands in the set delivered to the page that
+//      calls `submitExercise`, at most once (a second hand-in of the same set, also
+//      after "重新作答", is refused with a toast; a failed or refused one may be
+//      retried), and takes the result page's `practiceId` from that set.
+//
+// The waits before opening the result (1 s) and before leaving an empty set (2 s)
+// act only while the page that asked is still the page on top: leaving the sheet,
+// or opening another page over it, in the meantime cancels what would follow.
+import { reactive, toRaw } from 'vue'
+import { getCurrentPages, getStorage, navigateBack, navigateTo } from '../platform'
+import { request, type ApiResponse, type PageData, type RequestOptions } from '../utils/request'
+import { $msg } from '../utils/function'
+import { urls } from './urls'
+
+export type Id = number | string
+
+export type TopicType = 'choice' | 'multiple' | 'judge' | 'short' | 'group' | 'subjective' | 'fill'
+
+export interface QuestionCategory { id: Id; name: string }
+
+export interface QuestionTab { name: string; icon: string; url: string }
+
+export interface Practice {
+  id: Id
+  name: string
+  /** A percentage text such as "80%". */
+  accuracy: string
+  myCount: number
+  topics_count: number
+  is_free: boolean | number
+}
+
+export interface ExamSchedule { accuracy: string; myCount: number; totalCount: number; aggregate: number }
+
+export interface TopicOption { id?: Id | null; key?: string | null; name: string; [field: string]: unknown }
+
+export interface Topic {
+  id: Id
+  type: TopicType
+  /** The stem: HTML with TeX. */
+  title: string
+  options?: TopicOption[]
+  /** The right answer, in the form of the sheet's `userAnswer`. */
+  answer: string
+  /** The analysis: HTML with TeX. */
+  parse: string
+  is_favorite: boolean | number
+  know_practice_id: Id
+  know_category_id: Id
+  /** The answer sheet adds its answer state to the records it holds. */
+  [field: string]: unknown
+}
+
+export interface ExerciseSubmission {
+  categoryId: Id
+  practiceId: number
+  /** Whole seconds. */
+  exerciseTime: number
+  options: { topicId: Id; userAnswer: string | number }[]
+}
+
+export interface ExerciseResult {
+  practiceId: Id
+  exerciseTime: string | number
+  accuracy: string
+  /** `userAnswer` "0": nothing chosen; "-1": 不会. */
+  options: { exerciseId: Id; isCorrect: number; userAnswer: string; [field: string]: unknown }[]
+  [field: string]: unknown
+}
+
+export interface ParseTopic {
+  id: Id
+  type: TopicType
+  title: string
+  options: { key: string; name: string }[]
+  parse: string
+  accuracy: string
+  easyError: string
+  practice: string
+  isFavorites: boolean
+  answer: { topicId: Id; isCorrect: number; userAnswer: string; rightAnswer: string }
+}
+
+export interface Note { id?: Id | ''; content: string; topicId: Id | ''; createTime?: string; [field: string]: unknown }
+
+export interface BrushingReport {
+  accuracy: number | string
+  answerCount: number
+  hours: number | string
+  answerDays: number
+  correctCount: number
+  exerciseCount: number
+  answers: { exercise_date: string; daily_exercise_count: number }[]
+  correctness: { exercise_date: string; daily_accuracy_rate: number }[]
+}
+
+export interface ProgressItem {
+  id: Id
+  name: string
+  /** A percentage text with a trailing percent sign. */
+  Correctness: string
+  meCount: number
+  totalCount: number
+}
+
+export interface CustomFilter { answerStatus: Record<string, string> | null; types: Record<string, string> | null }
+
+export interface SubjectFilter {
+  practiceName: string
+  options: { name: string; type: TopicType | string; option: { all: number; error: number; yes: number; no: number } }[]
+}
+
+export interface WrongBookItem {
+  categoryId: Id
+  name: string
+  errorCount: number
+  practice: { id: Id; name: string; errorCount: number }[]
+}
+
+/** Rows of paged lists whose fields no page reads. */
+export type ListRow = Record<string, unknown>
+
+export interface QuestionSearch {
+  /** Left out once sent while empty (the request drops false fields from this record). */
+  categoryId?: Id
+  pageNum: number
+  pageSize: number
+  moduleType: number
+}
+
+export interface QuestionParam {
+  categoryList: QuestionCategory[]
+  tabList: QuestionTab[]
+  practicesList: Practice[]
+  examSchedule: ExamSchedule | null
+  trainingList: Topic[]
+  search: QuestionSearch
+  result: ExerciseResult | null
+  parse: ParseTopic[] | null
+  noteList: Note[]
+  noteSearch: { pageNum: number; pageSize: number }
+  noteDetail: Note | null
+  reportList: BrushingReport | null
+  recordsList: ListRow[]
+  userProgressList: ProgressItem[]
+  customFilter: CustomFilter
+  subjectFilter: Partial<SubjectFilter>
+  wrongBookList: WrongBookItem[]
+  wrongList: ListRow[]
+  subjectType: Readonly<Record<TopicType, string>>
+  judge: readonly ['是', '否']
+}
+
+// The record names as the rest of the bank's code speaks of them.
+export type questionCategory = QuestionCategory
+export type questionTab = QuestionTab
+export type practice = Practice
+export type examSchedule = ExamSchedule
+export type topic = Topic
+export type exerciseSubmission = ExerciseSubmission
+export type exerciseResult = ExerciseResult
+export type parse = ParseTopic[]
+export type note = Note
+export type brushingReport = BrushingReport
+export type progressItem = ProgressItem
+export type customFilter = CustomFilter
+export type subjectFilter = SubjectFilter
+export type wrongBookItem = WrongBookItem
+export type questionParam = QuestionParam
+
+export const subjectType: Readonly<Record<TopicType, string>> = Object.freeze({
+  choice: '单选题',
+  multiple: '多选题',
+  judge: '判断题',
+  short: '简答题',
+  group: '阅读题',
+  subjective: '主观题',
+  fill: '填空题',
+})
+
+export const NO_TOPICS_TEXT = '未匹配到对应题目'
+export const HANDED_IN_TEXT = '本组题目已交卷'
+export const RESULT_PAGE = '/pages/question/answer/result-subject'
+
+// ---------------------------------------------------------------- who asked for what
+
+/** Stands for "no page" where actions run outside any page (start-up, tests). */
+const NO_PAGE = {}
+
+/** Which page asked for each delivered set (keys: the raw set arrays). */
+const requesterOf = new WeakMap<object, object>()
+/** The last set delivered to each page. */
+const setOfPage = new WeakMap<object, Topic[]>()
+/** Hand-in state of each set: under way, or done for good. */
+const handIn = new WeakMap<object, 'sending' | 'done'>()
+
+function topPage(): object {
+  const pages = getCurrentPages()
+  return pages[pages.length - 1]?.$vm ?? NO_PAGE
+}
+
+/** Whether `list` (a value of `trainingList`) is the set that `page` (a page instance) asked for. */
+export function isSetFor(list: unknown, page: object): boolean {
+  if (!list || typeof list !== 'object') return false
+  return requesterOf.get(toRaw(list as object)) === page
+}
+
+function reasonOf(failure: unknown): string {
+  if (typeof failure === 'string') return failure
+  if (failure && typeof failure === 'object' && 'errMsg' in failure) return String((failure as { errMsg: unknown }).errMsg)
+  return ''
+}
+
+interface Feedback {
+  /** Show the answer's message whatever its code. */
+  message?: boolean
+  /** Show a failed request's reason. */
+  failure?: boolean
+}
+
+/** One request; `onOk` runs for code 200 only. */
+function send<T>(options: RequestOptions, onOk: (res: ApiResponse<T>) => void, feedback: Feedback = {}): void {
+  request<T>(options).then(
+    (res) => {
+      if (feedback.message && res.message) $msg(res.message)
+      if (Number(res.code) === 200) onOk(res)
+    },
+    (failure: unknown) => {
+      const reason = reasonOf(failure)
+      if (feedback.failure && reason) $msg(reason)
+    },
+  )
+}
+
+type Query = Record<string, unknown>
+
+function queryText(query: Record<string, unknown>): string {
+  return Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
+    .join('&')
+}
+
+export default function question() {
+  const stored = getStorage<number | string>('moduleType')
+  const questionParam = reactive<QuestionParam>({
+    categoryList: [],
+    tabList: [],
+    practicesList: [],
+    examSchedule: null,
+    trainingList: [],
+    search: { categoryId: '', pageNum: 1, pageSize: 10, moduleType: Number(stored) || 1 },
+    result: null,
+    parse: null,
+    noteList: [],
+    noteSearch: { pageNum: 1, pageSize: 10 },
+    noteDetail: null,
+    reportList: null,
+    recordsList: [],
+    userProgressList: [],
+    customFilter: { answerStatus: null, types: null },
+    subjectFilter: {},
+    wrongBookList: [],
+    wrongList: [],
+    subjectType,
+    judge: ['是', '否'] as const,
+  })
+
+  const get = (url: string, data?: Query | QuestionSearch | Note | object): RequestOptions => ({
+    url,
+    method: 'get',
+    data: data as Query | undefined,
+  })
+
+  // ------------------------------------------------------------ categories and practices
+
+  function getQuestionCategory(_ignored?: unknown): void {
+    send<{ tabs?: QuestionTab[]; category?: QuestionCategory[] }>(get(urls.question.category, questionParam.search), (res) => {
+      const data = res.data ?? {}
+      if (Array.isArray(data.tabs)) questionParam.tabList = data.tabs
+      if (Array.isArray(data.category) && data.category.length) {
+        questionParam.categoryList = data.category
+        getPractices({ categoryId: data.category[0].id })
+      }
+    }, { failure: true })
+  }
+
+  function getPractices(query: { categoryId: Id }): void {
+    send<{ practices?: Practice[]; examSchedule?: ExamSchedule }>(get(urls.question.practices, query), (res) => {
+      const data = res.data ?? {}
+      if (data.practices != null) questionParam.practicesList = data.practices
+      if (data.examSchedule != null) questionParam.examSchedule = data.examSchedule
+    })
+  }
+
+  // ------------------------------------------------------------ question sets
+
+  function loadSet(url: string, query: Query, failure: boolean): void {
+    const page = topPage()
+    send<Topic[]>(get(url, query), (res) => {
+      const list = res.data
+      if (Array.isArray(list) && list.length) {
+        requesterOf.set(list, page)
+        setOfPage.set(page, list)
+        questionParam.trainingList = list
+        return
+      }
+      $msg(NO_TOPICS_TEXT, () => {
+        if (topPage() === page) navigateBack().catch(() => undefined)
+      })
+    }, { failure })
+  }
+
+  function getTraining(query: { practiceId: Id }): void {
+    loadSet(urls.question.training, query, false)
+  }
+
+  function getAgain(query: { id: Id }): void {
+    loadSet(urls.question.tryAgain, query, false)
+  }
+
+  function getCustom(query: { answerStatus: string; type: string; categoryId: Id }): void {
+    loadSet(urls.question.custom, query, true)
+  }
+
+  function addFav(topic: { id: Id; is_favorite?: unknown }): void {
+    const page = topPage()
+    send(get(urls.question.favorites, { topicId: topic.id }), () => {
+      // The sheet may hold the set's own records or copies of them: flip each record once.
+      const hit = new Set<object>()
+      for (const list of [questionParam.trainingList, setOfPage.get(page) ?? []]) {
+        for (const t of list) if (String(t.id) === String(topic.id)) hit.add(toRaw(t))
+      }
+      if ('is_favorite' in topic) hit.add(toRaw(topic))
+      for (const raw of hit) {
+        const t = reactive(raw) as { is_favorite?: unknown }
+        t.is_favorite = !t.is_favorite
+      }
+    }, { message: true })
+  }
+
+  function submitExercise(submission: ExerciseSubmission): void {
+    const page = topPage()
+    const set = setOfPage.get(page) ?? toRaw(questionParam.trainingList)
+    const state = handIn.get(set)
+    if (state === 'done') {
+      $msg(HANDED_IN_TEXT)
+      return
+    }
+    if (state === 'sending') return
+    handIn.set(set, 'sending')
+    const release = () => {
+      if (handIn.get(set) === 'sending') handIn.delete(set)
+    }
+    send<Id>({ url: urls.question.submitExercise, method: 'post', headerType: 'json', data: submission as unknown as Query, complete: release }, (res) => {
+      handIn.set(set, 'done')
+      const query = { id: res.data, categoryId: submission.categoryId, practiceId: set[0]?.know_practice_id ?? submission.practiceId }
+      setTimeout(() => {
+        if (topPage() === page) navigateTo(`${RESULT_PAGE}?${queryText(query)}`).catch(() => undefined)
+      }, 1000)
+    }, { message: true })
+  }
+
+  function removeRecords(query: { id: Id; type: 'practice' | 'category' }): void {
+    send(get(urls.question.removeRecord, query), () => undefined, { message: true, failure: true })
+  }
+
+  // ------------------------------------------------------------ results and analyses
+
+  function exerciseResult(query: { exerciseId: Id }): void {
+    send<ExerciseResult>(get(urls.question.exerciseResult, query), (res) => {
+      questionParam.result = res.data
+    })
+  }
+
+  function parseList(query?: { exerciseId: Id; type: string }): void {
+    send<ParseTopic[]>({ url: urls.question.parse, method: 'post', data: (query ?? questionParam.search) as Query }, (res) => {
+      questionParam.parse = res.data
+    })
+  }
+
+  // ------------------------------------------------------------ notes
+
+  function listNote(query?: Query): void {
+    send<PageData<Note>>(get(urls.question.myNotes, query ?? questionParam.noteSearch), (res) => {
+      const rows = res.data?.records
+      if (Array.isArray(rows)) questionParam.noteList.push(...rows)
+    })
+  }
+
+  /** After a saved or deleted note the list starts again from its first page. */
+  function reloadNotes(): void {
+    questionParam.noteList.splice(0)
+    questionParam.noteSearch.pageNum = 1
+    listNote()
+  }
+
+  function addNote(note: Note): void {
+    send({ url: urls.question.editNote, method: 'post', data: note as Query }, reloadNotes, { message: true })
+  }
+
+  function delNote(query: { noteId: Id }): void {
+    send(get(urls.question.delNote, query), reloadNotes, { message: true })
+  }
+
+  function detailNote(query: { noteId: Id }): void {
+    send<Note>(get(urls.question.openNote, query), (res) => {
+      questionParam.noteDetail = res.data
+    })
+  }
+
+  // ------------------------------------------------------------ reports and lists
+
+  function brushingReport(categoryId: Id): void {
+    send<BrushingReport>(get(urls.question.brushingReport, { categoryId }), (res) => {
+      questionParam.reportList = res.data
+    })
+  }
+
+  function examRecords(query?: Query): void {
+    send<PageData<ListRow>>(get(urls.question.examRecords, query ?? questionParam.search), (res) => {
+      const rows = res.data?.records
+      if (Array.isArray(rows) && rows.length) questionParam.recordsList.push(...rows)
+    })
+  }
+
+  function getProgressList(): void {
+    send<ProgressItem[]>(get(urls.question.userProgress), (res) => {
+      questionParam.userProgressList = res.data
+    }, { failure: true })
+  }
+
+  function getCustomFilter(query: { categoryId: Id }): void {
+    send<CustomFilter>(get(urls.question.customFilter, query), (res) => {
+      questionParam.customFilter = res.data
+    }, { failure: true })
+  }
+
+  function topicFiltering(query: { practiceId: Id }): void {
+    send<SubjectFilter>(get(urls.question.topicFiltering, query), (res) => {
+      questionParam.subjectFilter = res.data
+    }, { failure: true })
+  }
+
+  function wrongBookList(): void {
+    send<WrongBookItem[]>(get(urls.question.wrongTitleBook), (res) => {
+      questionParam.wrongBookList = res.data
+    }, { failure: true })
+  }
+
+  function wrongList(query: { categoryId?: Id; practiceId?: Id; pageNum: number; pageSize: number }): void {
+    send<PageData<ListRow>>(get(urls.question.wrongTopics, query), (res) => {
+      const rows = res.data?.records
+      if (Array.isArray(rows)) questionParam.wrongList.push(...rows)
+    })
+  }
+
+  return {
+    questionParam,
+    getQuestionCategory,
+    getPractices,
+    getTraining,
+    getAgain,
+    getCustom,
+    addFav,
+    submitExercise,
+    removeRecords,
+    exerciseResult,
+    parseList,
+    listNote,
+    addNote,
+    delNote,
+    detailNote,
+    brushingReport,
+    examRecords,
+    getProgressList,
+    getCustomFilter,
+    topicFiltering,
+    wrongBookList,
+    wrongList,
+  }
+}

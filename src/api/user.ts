@@ -1,0 +1,238 @@
+// The user service: the account (logging in, the user record and the account's
+// requests to the server) and the user's further records on the server. Every
+// calling module gets its own state records; what pages share about the login
+// is kept outside them: the stored `token` and `user` and the same two fields
+// of globalData.
+import { reactive } from 'vue'
+import { getApp, navigateBack, navigateTo, setStorage } from '../platform'
+import type { GlobalData } from '../App'
+import { request, type ApiResponse } from '../utils/request'
+import { $msg, $msgBox } from '../utils/function'
+import { urls } from './urls'
+
+/** The logged-in user as the server keeps it; the record may carry more fields. */
+export interface UserRecord {
+  id?: number
+  /** Display name; pages show `phone` when it is empty. */
+  name: string
+  phone: string
+  headImg: string
+  identity?: string
+  stuType?: string
+  enterType?: string
+  enterYear?: number | string | null
+  schoolName?: string
+  cultureScore?: number | null
+  cultureFull?: number
+  /** 0 estimated, 1 exact. */
+  cultureSource?: number
+  vocationalSkillsScore?: number | null
+  vocationalSkillsFull?: number
+  vocationalSkillsSource?: number
+  /** The user's own code, which others type when they register. */
+  invitationCode?: string
+  /** 4 student, 3 teacher. */
+  spreadIdentity?: number
+  spreadName?: string
+  /** Poster picture addresses joined by commas. */
+  qrCodePath?: string
+  isVip?: number | boolean
+  vipLevelName?: string
+  vipExpirationTime?: string
+  createTime?: string
+  [field: string]: unknown
+}
+
+export interface Wallet {
+  totalprice: string
+  centre: string
+  bring: string
+}
+
+/** The payload of the user reload, kept whole by each module. */
+export interface UserInfo {
+  user: UserRecord
+  wallet: Wallet
+}
+
+export type SmsForm = {
+  phone: string
+  code: string
+  /** True once the number check found no account for the number. Left out (and so dropped) when false. */
+  checkUser?: boolean
+}
+
+export type PwdForm = { phone: string; pwd: string }
+
+export type UserParam = {
+  /** The payload of the last accepted reload; null when logged out. */
+  user: UserInfo | null
+  sms: SmsForm
+  pwdForm: PwdForm
+}
+
+/** A picture of the upload component, once uploaded: `url` is the server's address. */
+export type UploadedFile = { url: string; [field: string]: unknown }
+
+/** What a profile save sends: a user record or part of it; `headImg` may be the upload list. */
+export type ProfileForm = Record<string, unknown> & { headImg?: string | UploadedFile[] }
+
+export type PasswordForm = { oldPwd: string; newPwd: string; confirmPwd: string }
+
+export type SmsQuery = { phone: string; type: 'code' | 'register' }
+
+/** The login test of every page: its own `userParam` holds a payload with a user record. */
+export function isLoggedIn(userParam: Pick<UserParam, 'user'>): boolean {
+  return !!userParam.user?.user
+}
+
+const LOGIN_BACK_MS = 300
+const DELETION_NOTICE_MS = 2000
+
+/** Shows a text of the server; an empty one would be an empty toast. */
+function say(text: unknown): void {
+  if (typeof text === 'string' && text) $msg(text)
+}
+
+/** A failed request hands over the `message` text (HTTP 405, 500) or the platform's failure record. */
+function failureText(reason: unknown): string {
+  if (typeof reason === 'string') return reason
+  const errMsg = (reason as { errMsg?: unknown } | null)?.errMsg
+  return typeof errMsg === 'string' ? errMsg : ''
+}
+
+const globalData = (): GlobalData => getApp<GlobalData>().globalData
+
+function accounts() {
+  const userParam = reactive<UserParam>({
+    user: null,
+    sms: { phone: '', code: '', checkUser: false },
+    pwdForm: { phone: '', pwd: '' },
+  })
+
+  // Timers that navigate on the calling page's behalf; the page cancels them when
+  // it unloads, so that a late one does not move a page the user has reached since.
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
+  function clearTimers(): void {
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  }
+
+  /** Reloads the user record; settles once the answer has been applied, fails when the request fails. */
+  function user(): Promise<void> {
+    return request<UserInfo>({ url: urls.user.userInfo, method: 'get' }).then((res) => {
+      const code = Number(res.code)
+      if (code === 200 && res.data && typeof res.data === 'object') {
+        userParam.user = res.data
+        globalData().user = res.data.user ?? null
+        setStorage('user', res.data.user)
+      } else if (code === -2) {
+        // -1 leaves the records as they are; `request` has removed the stored login for both.
+        userParam.user = null
+        globalData().user = null
+      }
+    })
+  }
+
+  function completeLogin(res: ApiResponse<unknown>): void {
+    // `data` is the new login token: only the code and the message are logged.
+    console.log('[user] login answer', JSON.stringify({ code: res.code, message: res.message }))
+    say(res.message)
+    if (Number(res.code) !== 200) return
+    const token = String(res.data)
+    globalData().token = token
+    setStorage('token', token)
+    void user().catch(() => undefined)
+    // Leaves without waiting for the user record.
+    later(() => void navigateBack().catch(() => undefined), LOGIN_BACK_MS)
+  }
+
+  function loginFailed(reason: unknown): void {
+    say(failureText(reason))
+  }
+
+  function sendMsg(query: SmsQuery): Promise<ApiResponse> {
+    return request({ url: urls.user.sendMsg, method: 'get', data: query })
+  }
+
+  /** SMS login, or with any other mode the registration, which ends logged in as well. */
+  function phoneLogin(form?: Record<string, unknown>, mode = 'login'): void {
+    const url = mode === 'login' ? urls.user.phoneLogin : urls.user.register
+    void request({ url, method: 'get', data: form ?? userParam.sms }).then(completeLogin, loginFailed)
+  }
+
+  /** The password travels in the query, where the server expects it. */
+  function pwdLogin(form?: Record<string, unknown>): void {
+    void request({ url: urls.user.pwdLogin, method: 'get', data: form ?? userParam.pwdForm }).then(completeLogin, loginFailed)
+  }
+
+  /** Whether the number has an account; the flag is true while it has none. */
+  function checkUser(phone?: string): void {
+    if (!phone) return
+    void request({ url: urls.user.checkUser, method: 'get', data: { phone } }).then(
+      (res) => {
+        if (Number(res.code) === 200) userParam.sms.checkUser = false
+      },
+      (reason: unknown) => {
+        console.log('[user] number check: no account', JSON.stringify(reason))
+        userParam.sms.checkUser = true
+      },
+    )
+  }
+
+  function editUserInfo(form: ProfileForm): void {
+    const img = form.headImg
+    if (Array.isArray(img) && img.length > 0) form.headImg = img[0].url
+    void request({ url: urls.user.editUserInfo, method: 'post', headerType: 'json', data: form }).then((res) => {
+      if (Number(res.code) === 200) {
+        $msg('保存成功')
+        void user().catch(() => undefined)
+      } else say(res.message)
+    })
+  }
+
+  /** The three fields travel in the query, where the server expects them. */
+  function repassword(form: PasswordForm): void {
+    void request({ url: urls.user.repassword, method: 'get', data: form }).then((res) => {
+      say(res.message)
+      if (Number(res.code) === 200) void navigateBack().catch(() => undefined)
+    })
+  }
+
+  function fillCode(form: { invitationCode: string }): void {
+    void request({ url: urls.user.fillInvitationCode, method: 'get', data: form }).then((res) => {
+      say(res.message)
+      if (Number(res.code) === 200) void navigateBack().catch(() => undefined)
+    })
+  }
+
+  /** Asks the server to delete the account; the login on the device stays as it is. */
+  function logout(query: Record<string, unknown> = {}): void {
+    $msgBox('确定要注销账户信息吗？', () => {
+      void request({ url: urls.user.logout, method: 'get', data: query }).then((res) => {
+        if (Number(res.code) !== 200) return
+        $msg('申请成功,系统会在24小时后清除个人信息')
+        later(() => void navigateTo('/pages/user/setting').catch(() => undefined), DELETION_NOTICE_MS)
+      })
+    })
+  }
+
+  return { userParam, user, sendMsg, phoneLogin, pwdLogin, checkUser, editUserInfo, repassword, fillCode, logout, clearTimers }
+}
+
+/**
+ * One module's user service. Each group of the service brings its own state
+ * records and actions and is merged in here; no group reads another's state.
+ */
+export default function userService() {
+  return {
+    ...accounts(),
+  }
+}
