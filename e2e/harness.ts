@@ -51,7 +51,7 @@ export function useBrowser(): Harness {
       ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = s
     }, { baseUrl: h.apiUrl, ...settings })
     await h.page.goto(h.appUrl + hash)
-    await h.page.locator('.qorv-page').first().waitFor()
+    await h.page.locator('.qorv-page:visible').first().waitFor()
   }
   h.fail = async (path, kind) => {
     await fetch(`${h.apiUrl}/__test/fail`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ path, kind }) })

@@ -97,6 +97,12 @@ describe('launch addresses', () => {
     expect(h.page.url()).toContain('#/pages/index/index')
   })
 
+  it('opens an address in the app’s own scheme', async () => {
+    await h.open('#melvaduqorv://pages/passport/privacy?id=2')
+    await h.onPage('pages/passport/privacy')
+    expect(h.page.url()).toContain('#/pages/passport/privacy?id=2')
+  })
+
   it.each([
     ['a tab page', '#/pages/index/user'],
     ['a path outside the page table', '#/pages/nowhere/at-all'],
@@ -114,6 +120,27 @@ describe('launch addresses', () => {
     await h.onPage('pages/index/index')
     await h.page.evaluate(() => (location.hash = '#/pages/passport/login'))
     await h.onPage('pages/passport/login')
+  })
+})
+
+describe('server HTML', () => {
+  it('is drawn through the sanitiser: no script or handler of the server runs', async () => {
+    await fetch(`${h.apiUrl}/__test/protocol`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        id: '1',
+        content: '<p id="kept">条款正文</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script><a href="javascript:window.__pwned=3">链接</a>',
+      }),
+    })
+    await h.open('#/pages/passport/privacy?id=1')
+    await h.onPage('pages/passport/privacy')
+    const page = h.page.locator('.qorv-page[data-path="pages/passport/privacy"]')
+    await page.locator('#kept').waitFor()
+    await page.getByText('链接').click().catch(() => undefined)
+    expect(await h.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+    expect(await page.locator('script, [onerror]').count()).toBe(0)
+    expect(await page.locator('a[href^="javascript:"]').count()).toBe(0)
   })
 })
 

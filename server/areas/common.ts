@@ -37,9 +37,16 @@ export const routes: Route[] = [
   { path: '/common/getNewVersion', handler: (ctx) => ok(withBase(data.versions, ctx.baseUrl)) },
 ]
 
-/** Lets browser tests change the release record the server names. */
+/** Lets browser tests change the release record and the agreement texts the server names. */
 export function test(path: string, arg: (name: string) => string) {
-  if (path !== '/__test/version') return null
-  data.versions = arg('record') ? [JSON.parse(arg('record'))] : []
-  return ok(data.versions)
+  if (path === '/__test/version') {
+    data.versions = arg('record') ? [JSON.parse(arg('record'))] : []
+    return ok(data.versions)
+  }
+  if (path === '/__test/protocol') {
+    const row = data.protocols.find((p) => String(p.id) === arg('id'))
+    if (row) row.content = arg('content')
+    return ok(row ?? null)
+  }
+  return null
 }

@@ -145,8 +145,8 @@ function accounts() {
     // `data` is the new login token: only the code and the message are logged.
     console.log('[user] login answer', JSON.stringify({ code: res.code, message: res.message }))
     say(res.message)
-    if (Number(res.code) !== 200) return
-    const token = String(res.data)
+    const token = res.data
+    if (Number(res.code) !== 200 || typeof token !== 'string' || !token) return
     globalData().token = token
     setStorage('token', token)
     void user().catch(() => undefined)

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { useBrowser } from './harness'
+
+const h = useBrowser()
+const tabPage = () => h.page.locator('.qorv-page[data-path="pages/index/question"]')
+const identityPage = () => h.page.locator('.qorv-page[data-path="pages/index/identity"]')
+
+/** Tab pages open through the tab bar, as a user reaches them. */
+async function openTab() {
+  await h.page.locator('.van-tabbar-item:visible', { hasText: '刷题' }).click()
+  await h.onPage('pages/index/question')
+}
+
+async function logIn() {
+  const res = (await h.api('/user/pwdLogin', { phone: '13800138000', pwd: 'qorv1234' })) as { data: string }
+  await h.setStorage('token', res.data)
+}
+
+describe('question tab and exam-track picker', () => {
+  it('shows the stored track, and follows a track picked on the identity page', async () => {
+    await h.open()
+    await logIn()
+    await h.page.reload()
+    await h.onPage('pages/index/index')
+    await openTab()
+    const tab = tabPage()
+    await expect.poll(() => tab.locator('.qt-track').textContent()).toBe('高职单招')
+    await expect.poll(() => tab.locator('.van-tab').allTextContents()).toEqual(['语文', '数学', '英语'])
+    await expect.poll(() => tab.locator('.qt-practice .qp-name-text').allTextContents()).toEqual(['字音字形', '病句与标点'])
+    await tab.locator('.qt-banner-img').first().waitFor()
+    await tab.locator('.qt-continue').waitFor()
+    await h.page.screenshot({ path: '/tmp/question-tab.png' })
+
+    await tab.locator('.qt-switch').click()
+    await h.onPage('pages/index/identity')
+    const cards = identityPage().locator('.identity-card')
+    expect(await cards.locator('.identity-title').allTextContents()).toEqual(['高考', '学历提升', '高职单招'])
+    await h.page.screenshot({ path: '/tmp/question-identity.png' })
+    await cards.first().click()
+
+    await h.onPage('pages/index/question')
+    expect(await h.storage('moduleType')).toBe(2)
+    await expect.poll(() => tab.locator('.qt-track').textContent()).toBe('高考')
+    await expect.poll(() => tab.locator('.van-tab').allTextContents()).toEqual(['语文', '数学', '英语', '思想政治'])
+    await expect.poll(() => tab.locator('.qt-practice .qp-name-text').allTextContents()).toEqual(['文言文阅读', '古诗词鉴赏与名句默写'])
+
+    // Another category's practices; a practice card opens the answer sheet with it.
+    await tab.locator('.van-tab', { hasText: '数学' }).click()
+    await expect.poll(() => tab.locator('.qt-practice .qp-name-text').allTextContents()).toEqual(['三角函数与解三角形', '导数及其应用'])
+    await h.page.screenshot({ path: '/tmp/question-tab-2.png' })
+    await tab.locator('.qt-practice').first().click()
+    await h.onPage('pages/question/answer/index')
+    const url = decodeURIComponent(h.page.url())
+    expect(url).toContain('categoryId=22')
+    expect(url).toContain('subjectTitle=数学')
+  })
+
+  it('without a login the practices open the login page, the badge still opens the picker', async () => {
+    await h.open()
+    await openTab()
+    const tab = tabPage()
+    await tab.locator('.qt-practice').first().waitFor()
+    await expect(tab.locator('.qt-continue').count()).resolves.toBe(0)
+
+    // The countdown's date picker only opens and closes.
+    const days = await tab.locator('.qt-countdown b').textContent()
+    await tab.locator('.qt-countdown').click()
+    const picker = h.page.locator('.van-popup:visible .van-picker')
+    await expect.poll(() => picker.locator('.van-picker__title').textContent()).toBe('请选择考试时间')
+    expect(await picker.locator('.van-picker-column').first().textContent()).toMatch(/\d{4}年/)
+    await h.page.waitForTimeout(500)
+    await h.page.screenshot({ path: '/tmp/question-picker.png' })
+    await picker.locator('.van-picker__confirm').click()
+    await picker.waitFor({ state: 'hidden' })
+    expect(await tab.locator('.qt-countdown b').textContent()).toBe(days)
+
+    await tab.locator('.qt-practice').first().click()
+    await h.onPage('pages/passport/login')
+    await h.page.goBack()
+    await h.onPage('pages/index/question')
+    await tab.locator('.qt-switch').click()
+    await h.onPage('pages/index/identity')
+  })
+})

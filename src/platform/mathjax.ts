@@ -1,0 +1,128 @@
+// Formulas in server texts are typeset by MathJax 3 (TeX in, CommonHTML out). The
+// library is loaded once per document, the first time a formula view receives a
+// text, from the `mathjaxUrl` setting, and the browser runs it only when it
+// matches the `mathjaxIntegrity` digest; without both settings it is never
+// loaded. Until it runs (and for good when it fails), formulas show as source.
+// Typesetting is asked for per page: it covers the formula views of the page
+// that holds the asking view, never those of the other live pages.
+import { settings } from '../settings'
+
+interface MathJaxApi {
+  version?: string
+  typesetPromise?(elements?: Element[]): Promise<unknown>
+  typesetClear?(elements?: Element[]): void
+  startup?: { defaultPageReady?(): Promise<unknown> }
+}
+
+declare global {
+  interface Window {
+    /** The configuration until the library has loaded, the library afterwards. */
+    MathJax?: object
+  }
+}
+
+export const MATHJAX_SCRIPT_ID = 'MathJax-script'
+/** Each page's own container (see the page host). */
+const PAGE_SELECTOR = '.qorv-page'
+
+/** Pages that asked while the library was loading, with the selector of their formula views. */
+const waiting = new Map<Element, string>()
+/** Typesetting calls must not overlap. */
+let queue: Promise<unknown> = Promise.resolve()
+
+function api(): MathJaxApi | undefined {
+  return window.MathJax as MathJaxApi | undefined
+}
+
+function isReady(mj: MathJaxApi | undefined): mj is MathJaxApi & Required<Pick<MathJaxApi, 'typesetPromise'>> {
+  return !!mj?.version && typeof mj.typesetPromise === 'function'
+}
+
+function enqueue(job: (mj: MathJaxApi & Required<Pick<MathJaxApi, 'typesetPromise'>>) => unknown): void {
+  queue = queue
+    .then(() => {
+      const mj = api()
+      return isReady(mj) ? job(mj) : undefined
+    })
+    .catch((e: unknown) => console.warn('[mathjax] typesetting failed', e))
+}
+
+function typesetPage(page: Element, selector: string): void {
+  enqueue((mj) => mj.typesetPromise(Array.from(page.querySelectorAll(selector))))
+}
+
+function flushWaiting(): void {
+  for (const [page, selector] of waiting) if (page.isConnected) typesetPage(page, selector)
+  waiting.clear()
+}
+
+function configuration(): object {
+  return {
+    tex: {
+      inlineMath: [['$', '$'], ['\\(', '\\)']],
+      displayMath: [['$$', '$$'], ['\\[', '\\]']],
+      processEnvironments: true,
+      processRefs: true,
+    },
+    options: {
+      enableMenu: false,
+      // MathJax's own list plus links: source shown as code stays source.
+      skipHtmlTags: ['script', 'noscript', 'style', 'textarea', 'pre', 'code', 'a', 'annotation', 'annotation-xml'],
+      ignoreHtmlClass: 'tex2jax_ignore',
+    },
+    startup: {
+      // Not the whole document: only the pages whose views received texts while loading.
+      typeset: false,
+      pageReady: () => {
+        const ready = api()?.startup?.defaultPageReady?.() ?? Promise.resolve()
+        return ready.then(flushWaiting)
+      },
+    },
+  }
+}
+
+function load(): void {
+  window.MathJax = configuration()
+  const { mathjaxUrl, mathjaxIntegrity } = settings
+  if (!mathjaxUrl || !mathjaxIntegrity) {
+    console.warn('[mathjax] no script address or digest is set; formulas stay as source')
+    return
+  }
+  const script = document.createElement('script')
+  script.id = MATHJAX_SCRIPT_ID
+  script.src = mathjaxUrl
+  script.setAttribute('integrity', mathjaxIntegrity)
+  script.setAttribute('crossorigin', 'anonymous')
+  script.async = true
+  script.addEventListener('error', () => console.warn('[mathjax] script not loaded or not matching its digest; formulas stay as source'))
+  document.head.appendChild(script)
+}
+
+/**
+ * Typesets every element matching `selector` in the page that holds `view`
+ * (the whole document for a view outside any page). The first call loads the
+ * library; calls before it is ready are served by its start-up.
+ */
+export function typesetFormulas(view: Element, selector: string): void {
+  if (!window.MathJax) load()
+  const page = view.closest(PAGE_SELECTOR) ?? view.ownerDocument.body
+  if (!isReady(api())) {
+    waiting.set(page, selector)
+    return
+  }
+  typesetPage(page, selector)
+}
+
+/**
+ * Tells MathJax that the typeset content of `view` is about to be replaced or
+ * removed; it must run before the change, while its formulas are still inside.
+ */
+export function forgetFormulas(view: Element): void {
+  const mj = api()
+  if (!isReady(mj)) return
+  try {
+    mj.typesetClear?.([view])
+  } catch (e) {
+    console.warn('[mathjax] clearing failed', e)
+  }
+}
