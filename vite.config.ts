@@ -20,5 +20,5 @@ export default defineConfig({
     postcss: { plugins: [rpxPostcss()] },
   },
   server: { host: '127.0.0.1', port: 5173 },
-  build: { target: 'es2020', chunkSizeWarningLimit: 800 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
 })

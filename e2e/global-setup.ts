@@ -1,11 +1,10 @@
-// Builds the app once, then serves it and the stand-in server (test mode) on free ports.
+// Builds the app once and serves it on a free port; each test file starts its own stand-in server.
 import type { Server } from 'node:http'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import type { TestProject } from 'vitest/node'
-import { startServer } from '../server/app.ts'
 import { serveStatic } from './static-server.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -17,7 +16,6 @@ const port = (s: Server) => (s.address() as AddressInfo).port
 declare module 'vitest' {
   export interface ProvidedContext {
     appUrl: string
-    apiUrl: string
   }
 }
 
@@ -25,12 +23,9 @@ export default async function setup(project: TestProject) {
   if (!process.env.QORV_E2E_SKIP_BUILD) {
     await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   }
-  const api = await startServer(0, { test: true })
   const web = await serveStatic(outDir)
-  project.provide('apiUrl', `http://127.0.0.1:${port(api)}`)
   project.provide('appUrl', `http://127.0.0.1:${port(web)}/`)
   return async () => {
-    await new Promise((r) => api.close(r))
     await new Promise((r) => web.close(r))
   }
 }

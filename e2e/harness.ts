@@ -1,6 +1,10 @@
-// One Chromium per test file, a fresh phone-sized context per test.
+// One Chromium and one stand-in server per test file (files run side by side and
+// each test resets its server), a fresh phone-sized context per test.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import type { AddressInfo } from 'node:net'
+import type { Server } from 'node:http'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
+import { startServer } from '../server/app.ts'
 import { findChromium } from '../scripts/ensure-chromium.mjs'
 
 export const PHONE = { width: 390, height: 844 }
@@ -25,17 +29,22 @@ export interface Harness {
 
 export function useBrowser(): Harness {
   let browser: Browser
+  let api: Server
   const h = { logs: [] as string[] } as Harness
-  h.apiUrl = inject('apiUrl')
   h.appUrl = inject('appUrl')
 
   beforeAll(async () => {
+    api = await startServer(0, { test: true })
+    h.apiUrl = `http://127.0.0.1:${(api.address() as AddressInfo).port}`
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
   })
-  afterAll(async () => browser?.close())
+  afterAll(async () => {
+    await browser?.close()
+    await new Promise((r) => api?.close(r))
+  })
 
   beforeEach(async () => {
     await fetch(`${h.apiUrl}/__test/reset`, { method: 'POST' })

@@ -74,6 +74,8 @@ describe('practice result and analysis', () => {
     await result().locator('.rs-gauge canvas').waitFor()
     await h.page.waitForTimeout(1200)
     await h.page.screenshot({ path: '/tmp/result-subject.png' })
+    // Neither start-up nor a page without formula views loads MathJax.
+    expect(await h.page.locator('script#MathJax-script').count()).toBe(0)
 
     // The wrong ones only: the first two topics.
     await result().getByRole('button', { name: '错题解析' }).click()
@@ -97,6 +99,7 @@ describe('practice result and analysis', () => {
     const stem = notes().locator('.rn-stem')
     await notes().locator('.rn-option mjx-container').first().waitFor()
     await notes().locator('.rn-parse mjx-container').first().waitFor()
+    expect(await h.page.locator('script#MathJax-script').count()).toBe(1)
     // The stem's <code> keeps its TeX; everything else holds no delimiters any more.
     expect(await stem.locator('code').textContent()).toBe('$\\lim_{x\\to 0}\\frac{e^x-1}{x}$')
     expect(await stem.locator('code mjx-container').count()).toBe(0)

@@ -60,7 +60,7 @@ interface Topic {
   /** Text answers are right when they hold each keyword; "a|b" holds either. */
   keywords?: string[]
 }
-interface Practice { id: number; name: string; is_free: boolean; topics: Topic[] }
+interface Practice { id: number; name: string; is_free: boolean; topics: Topic[]; /** Topics per training group. */ group?: number }
 interface Category { id: number; name: string; practices: Practice[] }
 interface Track { moduleType: number; title: string; categories: Category[] }
 interface Bank {
@@ -332,7 +332,7 @@ function nextGroup(userId: number, practice: Practice): number[] {
   const key = `${userId}:${practice.id}`
   const n = practice.topics.length
   const start = state.cursors.get(key) ?? 0
-  const size = Math.min(GROUP, n)
+  const size = Math.min(practice.group ?? GROUP, n)
   state.cursors.set(key, (start + size) % n)
   return Array.from({ length: size }, (_, i) => practice.topics[(start + i) % n].id)
 }
@@ -678,3 +678,34 @@ export const routes: Route[] = [
 ]
 
 reset()
+
+/**
+ * Test mode: `/__test/bench-practice?size=N` adds a practice of N formula-heavy
+ * choice questions, handed out as one group, for the answer sheet's benchmark.
+ */
+export function test(path: string, arg: (name: string) => string) {
+  if (path !== '/__test/bench-practice') return null
+  const size = Math.min(500, Math.max(1, Number(arg('size')) || 100))
+  const track = bank.tracks[0]
+  const category = track.categories.find((c) => c.name.includes('数学')) ?? track.categories[0]
+  const id = 9000 + size
+  if (!practiceAt.has(id)) {
+    const topics: Topic[] = Array.from({ length: size }, (_, i) => {
+      const a = i + 2
+      return {
+        id: id * 1000 + i,
+        type: 'choice',
+        title: `<p>已知函数 $f(x)=x^{${a}}+\\frac{1}{x}$，求 $f'(1)$ 的值。</p>$$\\int_0^{1} x^{${a}}\\,dx=\\frac{1}{${a + 1}}$$`,
+        options: [`$${a + 1}$`, `$${a - 1}$`, `$\\frac{${a}}{2}$`, `$${a}$`],
+        answer: 'B',
+        parse: `<p>$f'(x)=${a}x^{${a - 1}}-\\frac{1}{x^2}$，故 $f'(1)=${a - 1}$。</p>`,
+      }
+    })
+    const practice: Practice = { id, name: `公式综合练习（${size}题）`, is_free: true, topics, group: size }
+    category.practices.push(practice)
+    practiceAt.set(id, { track, category, practice })
+    for (const topic of topics) topicAt.set(topic.id, { track, category, practice, topic })
+  }
+  return ok({ practiceId: id, categoryId: category.id })
+}
+

@@ -71,7 +71,7 @@ export function centreTexts(kind: ChartKind, opts: () => ChartOptions): Plugin {
       ctx.textAlign = 'center'
       ctx.textBaseline = 'alphabetic'
       if (title?.name) {
-        ctx.font = font({ bold: true, ...title }, 20)
+        ctx.font = font(title, 20)
         ctx.fillStyle = title.color ?? '#333'
         ctx.fillText(title.name, arc.x, titleY)
       }
