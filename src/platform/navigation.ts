@@ -228,18 +228,22 @@ export function entryOfInstance(vm: ComponentPublicInstance): PageEntry | undefi
   return navState.stack.find((e) => e.id === id) ?? navState.tabs.find((e) => e.id === id)
 }
 
-/** Mixed into every component: page roots report their load, show and ready. */
+/**
+ * Mixed into every component: page roots report their load, show and ready.
+ * A page whose root is itself a component hands the host's attribute down to
+ * it; the page, created first, is the one that counts.
+ */
 export const pageHooksMixin = {
   created(this: ComponentPublicInstance) {
     const entry = entryOfInstance(this)
-    if (!entry) return
+    if (!entry || entry.instance) return
     entry.instance = this
     callHook(entry, 'onLoad', { ...entry.query })
     if (topPage() === entry) callHook(entry, 'onShow')
   },
   mounted(this: ComponentPublicInstance) {
     const entry = entryOfInstance(this)
-    if (entry) void nextTick(() => callHook(entry, 'onReady'))
+    if (entry && entry.instance === this) void nextTick(() => callHook(entry, 'onReady'))
   },
 }
 

@@ -107,6 +107,16 @@ describe('navigation stack', () => {
     expect(document.querySelectorAll('.fake').length).toBe(3)
   })
 
+  it('counts the page itself, not a component its root hands the host attribute to', async () => {
+    const Inner = defineComponent({ onShow: () => events.push('inner:show'), render: () => h('div', 'inner') })
+    loaders['pages/b'] = async () => ({ default: defineComponent({ ...fakePage('b'), render: () => h(Inner) }) })
+    await navigateTo('/pages/b')
+    await flush()
+    expect(events).toEqual(['home:hide', 'b:load:{}', 'b:show', 'b:ready'])
+    expect(navState.stack.at(-1)!.instance!.$options.name).toBe('Fakeb')
+    loaders['pages/b'] = async () => ({ default: fakePage('b') })
+  })
+
   it('replaces the top page', async () => {
     await navigateTo('/pages/a')
     await redirectTo('/pages/b')
