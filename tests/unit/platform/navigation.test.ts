@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- fake pages for the stack's tests */
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import PageHost from '../../../src/platform/PageHost.vue'
@@ -17,7 +18,7 @@ import {
 
 const events: string[] = []
 
-function fakePage(name: string) {
+function fakePage(name: string, render: () => ReturnType<typeof h> = () => h('div', { class: 'fake' }, name)) {
   return defineComponent({
     name: `Fake${name}`,
     data: () => ({ created: Date.now() }),
@@ -36,9 +37,7 @@ function fakePage(name: string) {
     onUnload() {
       events.push(`${name}:unload`)
     },
-    render() {
-      return h('div', { class: 'fake' }, name)
-    },
+    render,
   })
 }
 
@@ -109,7 +108,7 @@ describe('navigation stack', () => {
 
   it('counts the page itself, not a component its root hands the host attribute to', async () => {
     const Inner = defineComponent({ onShow: () => events.push('inner:show'), render: () => h('div', 'inner') })
-    loaders['pages/b'] = async () => ({ default: defineComponent({ ...fakePage('b'), render: () => h(Inner) }) })
+    loaders['pages/b'] = async () => ({ default: fakePage('b', () => h(Inner)) })
     await navigateTo('/pages/b')
     await flush()
     expect(events).toEqual(['home:hide', 'b:load:{}', 'b:show', 'b:ready'])
