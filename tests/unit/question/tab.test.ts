@@ -202,6 +202,9 @@ describe('login test of the ways into the bank', () => {
 
   it('with a user, each way opens its page with the current category', async () => {
     await mountTab({ track: 1 })
+    // Only the track stays (in the page module's state); the page itself goes before the next ones open.
+    mounted.pop()?.unmount()
+    events.off('moduleType')
     const opened: unknown[] = []
     const cases: [string, number][] = [['.qt-practice', 2], ['.qt-continue-btn', 0], ['.qt-grid-item', 0], ['.qt-grid-item', 1], ['.qt-grid-item', 2], ['.qt-grid-item', 3]]
     for (const [selector, index] of cases) {
