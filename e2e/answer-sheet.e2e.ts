@@ -70,6 +70,13 @@ describe('answer sheet', () => {
     expect(url).toContain(`#/${RESULT}?`)
     expect(url).toContain('categoryId=12')
     expect(url).toContain('practiceId=121')
+
+    // The road goes on: the result's card and the whole analysis.
+    const result = h.page.locator(`.qorv-page[data-path="${RESULT}"]`)
+    await expect.poll(() => result.locator('.result-mark').count()).toBe(10)
+    await result.locator('.result-mark-cell').first().click()
+    await h.onPage('pages/question/answer/result-note')
+    await expect.poll(() => h.page.locator('.qorv-page:visible .rn-position').textContent()).toBe('1/10')
   })
 
   it('memorise mode shows the right answer and the analysis before moving on', async () => {
