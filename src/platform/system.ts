@@ -132,3 +132,30 @@ export async function withPermission<T>(operation: string, call: () => Promise<T
     banner?.remove()
   }
 }
+
+/**
+ * Adds an outside script to the document. With `callback`, it resolves when the
+ * script calls that global function; otherwise when the script has loaded. The
+ * value is the global named by `global`, when given.
+ */
+export function loadScript(src: string, opts: { callback?: string; global?: string } = {}): Promise<unknown> {
+  const host = window as unknown as Record<string, unknown>
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script')
+    const done = () => resolve(opts.global ? host[opts.global] : undefined)
+    if (opts.callback) {
+      const name = opts.callback
+      host[name] = () => {
+        delete host[name]
+        done()
+      }
+    } else script.onload = done
+    script.src = src
+    script.onerror = () => {
+      if (opts.callback) delete host[opts.callback]
+      script.remove()
+      reject(new Error(`script failed to load: ${src.split('?')[0]}`))
+    }
+    document.head.appendChild(script)
+  })
+}

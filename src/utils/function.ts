@@ -3,6 +3,7 @@
 import {
   getNetworkType,
   getStorage,
+  loadScript,
   openWebPage,
   previewImage,
   setClipboardData,
@@ -392,28 +393,12 @@ export async function checkNetwork(): Promise<NetworkType> {
  * global namespace once the script calls back. The access key (32 letters and
  * digits) is the build setting VITE_MAP_AK, empty unless the deployment sets it;
  * without a key there is nothing to load and the call fails at once.
- *
- * The platform layer has no script loader, so this one appends the tag itself.
  */
 export function $baiduMap(ak?: string): Promise<unknown> {
   const key = ak || ((import.meta.env.VITE_MAP_AK as string | undefined) ?? '')
   if (!key) return Promise.reject(new Error('map access key is not configured'))
-  return new Promise((resolve, reject) => {
-    const host = globalThis as unknown as Record<string, unknown> & { document: Document }
-    const callback = `qorvMapReady${Date.now()}`
-    const script = host.document.createElement('script')
-    host[callback] = () => {
-      delete host[callback]
-      resolve(host.BMap)
-    }
-    script.src = `https://api.map.baidu.com/api?v=3.0&ak=${encodeURIComponent(key)}&callback=${callback}`
-    script.onerror = () => {
-      delete host[callback]
-      script.remove()
-      reject(new Error('map script failed to load'))
-    }
-    host.document.head.appendChild(script)
-  })
+  const callback = `qorvMapReady${Date.now()}`
+  return loadScript(`https://api.map.baidu.com/api?v=3.0&ak=${encodeURIComponent(key)}&callback=${callback}`, { callback, global: 'BMap' })
 }
 
 /** Every export, for installing them on each page as `this.$msg` etc. */
