@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest'
+import { openWebPage, registerPermissionExplanation, withPermission } from '../../../src/platform/system'
+import { presetPaymentOutcome, requestPayment } from '../../../src/platform/payment'
+import * as events from '../../../src/platform/events'
+import { encodeForm } from '../../../src/platform/http'
+
+describe('opening a web page', () => {
+  it.each([
+    ['https://kefu.example/chat?id=1', true],
+    ['http://127.0.0.1:8787/static/kefu.html', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['melvaduqorv://pages/index/index', false],
+    ['', false],
+    ['not a url', false],
+  ])('%j opens: %s', (url, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(openWebPage(url)).toBe(opened)
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0)
+    expect(warn).toHaveBeenCalledTimes(opened ? 0 : 1)
+  })
+})
+
+describe('payment sandbox', () => {
+  it.each([
+    ['success', 'resolves', 'requestPayment:ok'],
+    ['cancel', 'rejects', 'requestPayment:fail cancel'],
+    ['fail', 'rejects', 'requestPayment:fail'],
+  ] as const)('a preset %s outcome %s', async (outcome, how, errMsg) => {
+    presetPaymentOutcome(outcome)
+    const p = requestPayment({ provider: 'alipay', orderInfo: 'order' })
+    if (how === 'resolves') await expect(p).resolves.toEqual({ errMsg })
+    else await expect(p).rejects.toEqual({ errMsg })
+    presetPaymentOutcome(null)
+  })
+})
+
+describe('event bus', () => {
+  it('delivers to every listener, once-listeners once, and stops after off', () => {
+    const seen: unknown[] = []
+    const keep = (v: unknown) => seen.push(['keep', v])
+    events.on('cityInfo', keep)
+    events.once('cityInfo', (v) => seen.push(['once', v]))
+    events.emit('cityInfo', 1)
+    events.emit('cityInfo', 2)
+    events.off('cityInfo', keep)
+    events.emit('cityInfo', 3)
+    expect(seen).toEqual([['keep', 1], ['once', 1], ['keep', 2]])
+  })
+
+  it('a failing listener does not keep the others from their event', () => {
+    const seen: number[] = []
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    events.on('moduleType', () => {
+      throw new Error('boom')
+    })
+    events.on('moduleType', (v) => seen.push(v as number))
+    events.emit('moduleType', 2)
+    events.off('moduleType')
+    expect(seen).toEqual([2])
+  })
+})
+
+describe('permission explanations', () => {
+  it('show the registered text while the call is open, and go when it ends, also on failure', async () => {
+    registerPermissionExplanation('saveImageToPhotosAlbum', '为了保存推广海报到手机相册, 我们需要申请您设备的存储权限')
+    let during = ''
+    await withPermission('saveImageToPhotosAlbum', async () => {
+      during = document.querySelector('.qorv-permission')?.textContent ?? ''
+    })
+    expect(during).toContain('权限申请说明')
+    expect(during).toContain('存储权限')
+    expect(document.querySelector('.qorv-permission')).toBeNull()
+    await expect(withPermission('saveImageToPhotosAlbum', () => Promise.reject(new Error('denied')))).rejects.toThrow('denied')
+    expect(document.querySelector('.qorv-permission')).toBeNull()
+  })
+})
+
+describe('form and query encoding', () => {
+  it.each([
+    [{ a: 1, b: 'x y' }, 'a=1&b=x+y'],
+    [{ ids: [3, 4, 5] }, 'ids=3%2C4%2C5'],
+    [{ rec: { k: 1 } }, 'rec=%7B%22k%22%3A1%7D'],
+    [{ skip: undefined, keep: null }, 'keep=null'],
+    [null, ''],
+  ])('%j → %s', (data, text) => {
+    expect(encodeForm(data)).toBe(text)
+  })
+})
