@@ -1,7 +1,7 @@
 // A fake HTTP layer and a recording feedback layer for the accounts tests. A test
 // file installs them with vi.mock (each factory imports this module), then
 // scripts answers per path and reads what was sent and shown.
-import { reactive } from 'vue'
+import { resetUi } from '../fakeFeedback'
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http'
 
 export interface Sent {
@@ -22,12 +22,7 @@ export const net = {
   fallback: { status: 200, body: { code: 200, data: null } } as Reply,
 }
 
-export const ui = {
-  toasts: [] as string[],
-  modals: [] as string[],
-  /** How the next confirmation dialogs are answered. */
-  confirm: true,
-}
+export { ui, feedbackModule } from '../fakeFeedback'
 
 /** Queues answers for a path, used one per request in order; the last one stays. */
 export function answer(path: string, ...answers: Answer[]): void {
@@ -45,9 +40,7 @@ export function resetFakes(): void {
   net.sent.length = 0
   net.answers.clear()
   net.fallback = { status: 200, body: { code: 200, data: null } }
-  ui.toasts.length = 0
-  ui.modals.length = 0
-  ui.confirm = true
+  resetUi()
 }
 
 function next(path: string): Answer {
@@ -72,23 +65,6 @@ export function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   })
 }
 
-export function feedbackModule() {
-  return {
-    DEFAULT_TOAST_MS: 1500,
-    showToast: (o: { title: string }) => {
-      ui.toasts.push(o.title)
-      return Promise.resolve({ errMsg: 'showToast:ok' })
-    },
-    hideToast: () => undefined,
-    showLoading: () => undefined,
-    hideLoading: () => undefined,
-    showModal: (o: { content: string }) => {
-      ui.modals.push(o.content)
-      return Promise.resolve({ confirm: ui.confirm, cancel: !ui.confirm })
-    },
-    loadingState: reactive({ visible: false, title: '', mask: false }),
-  }
-}
 
 /** Lets pending answers and their continuations run (also under fake timers). */
 export async function settle(): Promise<void> {

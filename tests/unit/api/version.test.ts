@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ui } from '../fakeFeedback'
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http'
 
-const env = vi.hoisted(() => ({ platform: 'android', answer: { code: 200, data: [] as unknown[] } as unknown, toasts: [] as string[] }))
+const env = vi.hoisted(() => ({ platform: 'android', answer: { code: 200, data: [] as unknown[] } as unknown }))
 
 vi.mock('../../../src/platform/http', async (orig) => ({
   ...(await orig<typeof import('../../../src/platform/http')>()),
@@ -11,14 +12,7 @@ vi.mock('../../../src/platform/device', async (orig) => ({
   ...(await orig<typeof import('../../../src/platform/device')>()),
   getSystemInfoSync: () => ({ platform: env.platform }),
 }))
-vi.mock('../../../src/platform/feedback', () => ({
-  DEFAULT_TOAST_MS: 1500,
-  showToast: (o: { title: string }) => (env.toasts.push(o.title), Promise.resolve({ errMsg: 'ok' })),
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: vi.fn(),
-  loadingState: {},
-}))
+vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
 
 const { default: version, compareVersions, flagOn } = await import('../../../src/api/version')
 const { shopShown } = await import('../../../src/components/tabbar/tabbar.vue')
@@ -29,12 +23,12 @@ const release = (over: Record<string, unknown>) => ({ androidUrl: 'a', iosUrl: '
 async function check(mode?: string) {
   const v = version()
   v.updateVersion(mode)
-  await vi.waitFor(() => expect(getStorage('version') !== undefined || env.toasts.length > 0).toBe(true))
+  await vi.waitFor(() => expect(getStorage('version') !== undefined || ui.toasts.length > 0).toBe(true))
   return v.versionParam
 }
 
 beforeEach(() => {
-  env.toasts.length = 0
+  ui.toasts.length = 0
   env.platform = 'android'
 })
 
@@ -91,16 +85,16 @@ describe('updateVersion', () => {
   it('says "当前已是最新版本" only when the user asked', async () => {
     env.answer = { code: 200, data: [release({})] }
     await check()
-    expect(env.toasts).toEqual([])
+    expect(ui.toasts).toEqual([])
     localStorage.clear()
     await check('show')
-    expect(env.toasts).toEqual(['当前已是最新版本'])
+    expect(ui.toasts).toEqual(['当前已是最新版本'])
   })
 
   it('reports an empty release list at every check', async () => {
     env.answer = { code: 200, data: [] }
     const rec = await check()
-    expect(env.toasts).toEqual(['未检测到新版本'])
+    expect(ui.toasts).toEqual(['未检测到新版本'])
     expect(rec.newVersion).toBe('')
     expect(getStorage('version')).toBeUndefined()
   })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ui } from '../fakeFeedback'
 import { defineComponent, h } from 'vue'
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http'
 
@@ -11,7 +12,6 @@ const http = vi.hoisted(() => ({
   /** Paths whose answers wait until their gate opens. */
   gates: {} as Record<string, Promise<void>>,
 }))
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
 
 vi.mock('../../../src/platform/http', async (orig) => ({
   ...(await orig<typeof import('../../../src/platform/http')>()),
@@ -27,18 +27,7 @@ vi.mock('../../../src/platform/http', async (orig) => ({
     return { statusCode: r.statusCode ?? 200, data: JSON.parse(JSON.stringify(r.body)), header: {} }
   },
 }))
-vi.mock('../../../src/platform/feedback', () => ({
-  DEFAULT_TOAST_MS: 1500,
-  showToast: (o: { title: string }) => {
-    ui.toasts.push(o.title)
-    return Promise.resolve({ errMsg: 'showToast:ok' })
-  },
-  hideToast: () => undefined,
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: vi.fn(),
-  loadingState: { visible: false, title: '', mask: false },
-}))
+vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
 // The formula view typesets in the browser; here it shows its text as it came.
 vi.mock('../../../src/components/tesk-math/tesk-math.vue', () => ({
   default: defineComponent({

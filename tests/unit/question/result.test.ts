@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ui } from '../fakeFeedback'
 import { defineComponent, h, nextTick, type ComponentPublicInstance } from 'vue'
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http'
 
@@ -14,7 +15,6 @@ const net = vi.hoisted(() => ({
   parse: [] as unknown[],
   result: null as unknown,
 }))
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
 const charts = vi.hoisted(() => [] as { type: string; opts: unknown; chartData: unknown }[])
 
 function reply(s: Sent): Reply {
@@ -60,17 +60,7 @@ vi.mock('../../../src/platform/http', async (orig) => ({
     return { statusCode: 200, data: reply(s), header: {} }
   },
 }))
-vi.mock('../../../src/platform/feedback', () => ({
-  DEFAULT_TOAST_MS: 1500,
-  showToast: (o: { title: string }) => {
-    ui.toasts.push(o.title)
-    return Promise.resolve({ errMsg: 'showToast:ok' })
-  },
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: vi.fn(),
-  loadingState: {},
-}))
+vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
 // No canvas here: the chart is a stand-in that shows what it was handed.
 vi.mock('../../../src/platform/chart', () => ({
   __esModule: true,

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ui } from '../fakeFeedback'
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http'
 
 interface Reply { statusCode?: number; body: unknown }
@@ -10,7 +11,6 @@ const http = vi.hoisted(() => ({
   /** Replies held back until released, to test requests in flight. */
   hold: null as null | Promise<void>,
 }))
-const ui = vi.hoisted(() => ({ toasts: [] as string[] }))
 const nav = vi.hoisted(() => ({
   pages: [] as { route: string; options: Record<string, string>; $vm: object | null }[],
   opened: [] as string[],
@@ -30,17 +30,7 @@ vi.mock('../../../src/platform/http', async (orig) => ({
     return { statusCode: r.statusCode ?? 200, data: JSON.parse(JSON.stringify(r.body)), header: {} }
   },
 }))
-vi.mock('../../../src/platform/feedback', () => ({
-  DEFAULT_TOAST_MS: 1500,
-  showToast: (o: { title: string }) => {
-    ui.toasts.push(o.title)
-    return Promise.resolve({ errMsg: 'showToast:ok' })
-  },
-  showLoading: () => undefined,
-  hideLoading: () => undefined,
-  showModal: vi.fn(),
-  loadingState: {},
-}))
+vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
 vi.mock('../../../src/platform/navigation', async (orig) => ({
   ...(await orig<typeof import('../../../src/platform/navigation')>()),
   getCurrentPages: () => nav.pages,

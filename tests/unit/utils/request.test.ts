@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ui } from '../fakeFeedback'
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http'
 
 const http = vi.hoisted(() => ({ answer: null as null | ((req: HttpRequest) => Promise<HttpResponse>), sent: [] as HttpRequest[] }))
-const ui = vi.hoisted(() => ({ toasts: [] as string[], loading: [] as string[] }))
 
 vi.mock('../../../src/platform/http', async (orig) => ({
   ...(await orig<typeof import('../../../src/platform/http')>()),
@@ -11,17 +11,7 @@ vi.mock('../../../src/platform/http', async (orig) => ({
     return http.answer!(req)
   },
 }))
-vi.mock('../../../src/platform/feedback', () => ({
-  DEFAULT_TOAST_MS: 1500,
-  showToast: (o: { title: string }) => {
-    ui.toasts.push(o.title)
-    return Promise.resolve({ errMsg: 'showToast:ok' })
-  },
-  showLoading: () => ui.loading.push('show'),
-  hideLoading: () => ui.loading.push('hide'),
-  showModal: vi.fn(),
-  loadingState: {},
-}))
+vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
 
 const { request, removeFalseFields } = await import('../../../src/utils/request')
 const { getStorage, setStorage } = await import('../../../src/platform/storage')
