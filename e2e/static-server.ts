@@ -21,8 +21,9 @@ export function serveStatic(dir: string): Promise<Server> {
     if (!file.startsWith(dir)) return res.writeHead(404).end()
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
+      const body = await readFile(file)
       res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
-      res.end(await readFile(file))
+      res.end(body)
     } catch {
       res.writeHead(404).end()
     }

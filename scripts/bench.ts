@@ -143,7 +143,7 @@ async function answerSheet(ctx: BenchContext): Promise<void> {
     }
     await close()
   }
-  console.log(`  answer sheet, 100 formula questions: first question typeset ${ctx.median(first)} ms (target ≤ 1500 ms)`)
+  console.log(`  answer sheet, 100 formula questions: first question typeset ${ctx.median(first)} ms (target ≤ 1500 ms; runs: ${first.join(", ")})`)
   console.log(`  answer sheet: next question drawn and typeset ${Math.round(ctx.median(next))} ms (target ≤ 100 ms)`)
 }
 
