@@ -103,8 +103,16 @@ describe('launch addresses', () => {
     expect(h.page.url()).toContain('#/pages/passport/privacy?id=2')
   })
 
+  it('opens a declared page without content of its own, and its back arrow returns', async () => {
+    await h.open('#/pages/gaokao/one')
+    await h.onPage('pages/gaokao/one')
+    await h.page.locator('.qorv-page:visible .van-nav-bar__left').click()
+    await h.onPage('pages/index/index')
+  })
+
   it.each([
     ['a tab page', '#/pages/index/user'],
+    ['a declared page that is not built yet', '#/pages/school/index'],
     ['a path outside the page table', '#/pages/nowhere/at-all'],
     ['the app scheme naming a tab page', '#melvaduqorv://pages/index/info'],
   ])('opens nothing for %s', async (_, hash) => {

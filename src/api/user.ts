@@ -112,8 +112,12 @@ function accounts() {
 
   // Timers that navigate on the calling page's behalf; the page cancels them when
   // it unloads, so that a late one does not move a page the user has reached since.
+  // An answer that arrives after that unload (its call taken in an earlier `visit`)
+  // starts none.
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  function later(fn: () => void, ms: number): void {
+  let visit = 0
+  function later(fn: () => void, ms: number, since: number): void {
+    if (since !== visit) return
     const t = setTimeout(() => {
       timers.delete(t)
       fn()
@@ -121,6 +125,7 @@ function accounts() {
     timers.add(t)
   }
   function clearTimers(): void {
+    visit += 1
     for (const t of timers) clearTimeout(t)
     timers.clear()
   }
@@ -141,7 +146,7 @@ function accounts() {
     })
   }
 
-  function completeLogin(res: ApiResponse<unknown>): void {
+  function completeLogin(res: ApiResponse<unknown>, since: number): void {
     // `data` is the new login token: only the code and the message are logged.
     console.log('[user] login answer', JSON.stringify({ code: res.code, message: res.message }))
     say(res.message)
@@ -151,7 +156,7 @@ function accounts() {
     setStorage('token', token)
     void user().catch(() => undefined)
     // Leaves without waiting for the user record.
-    later(() => void navigateBack().catch(() => undefined), LOGIN_BACK_MS)
+    later(() => void navigateBack().catch(() => undefined), LOGIN_BACK_MS, since)
   }
 
   function loginFailed(reason: unknown): void {
@@ -165,12 +170,14 @@ function accounts() {
   /** SMS login, or with any other mode the registration, which ends logged in as well. */
   function phoneLogin(form?: Record<string, unknown>, mode = 'login'): void {
     const url = mode === 'login' ? urls.user.phoneLogin : urls.user.register
-    void request({ url, method: 'get', data: form ?? userParam.sms }).then(completeLogin, loginFailed)
+    const since = visit
+    void request({ url, method: 'get', data: form ?? userParam.sms }).then((res) => completeLogin(res, since), loginFailed)
   }
 
   /** The password travels in the query, where the server expects it. */
   function pwdLogin(form?: Record<string, unknown>): void {
-    void request({ url: urls.user.pwdLogin, method: 'get', data: form ?? userParam.pwdForm }).then(completeLogin, loginFailed)
+    const since = visit
+    void request({ url: urls.user.pwdLogin, method: 'get', data: form ?? userParam.pwdForm }).then((res) => completeLogin(res, since), loginFailed)
   }
 
   /** Whether the number has an account; the flag is true while it has none. */
@@ -215,11 +222,12 @@ function accounts() {
 
   /** Asks the server to delete the account; the login on the device stays as it is. */
   function logout(query: Record<string, unknown> = {}): void {
+    const since = visit
     $msgBox('确定要注销账户信息吗？', () => {
       void request({ url: urls.user.logout, method: 'get', data: query }).then((res) => {
         if (Number(res.code) !== 200) return
         $msg('申请成功,系统会在24小时后清除个人信息')
-        later(() => void navigateTo('/pages/user/setting').catch(() => undefined), DELETION_NOTICE_MS)
+        later(() => void navigateTo('/pages/user/setting').catch(() => undefined), DELETION_NOTICE_MS, since)
       })
     })
   }

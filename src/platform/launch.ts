@@ -10,14 +10,18 @@ let pending: LaunchArguments = ''
 
 /** "#/pages/a?b=1" is a record; "#melvaduqorv://pages/a?b=1" a text in the app's scheme. */
 export function parseAddressHash(hash: string): LaunchArguments {
-  let h = hash.replace(/^#/, '')
+  const h = hash.replace(/^#/, '')
+  if (h.startsWith(APP_SCHEME)) return h
+  // An address may come encoded as a whole. One with a plain "?" is taken as typed:
+  // its query keeps the encoding that protects "&", "+" and "%" inside values.
+  let decoded = h
   try {
-    h = decodeURIComponent(h)
+    decoded = decodeURIComponent(h)
   } catch {
     /* keep it as typed */
   }
-  if (h.startsWith(APP_SCHEME)) return h
-  const path = h.replace(/^\/+/, '')
+  if (decoded.startsWith(APP_SCHEME)) return decoded
+  const path = (h.includes('?') ? h : decoded).replace(/^\/+/, '')
   if (!path) return ''
   const i = path.indexOf('?')
   return i < 0 ? { pathName: path, query: '' } : { pathName: path.slice(0, i), query: path.slice(i + 1) }

@@ -142,8 +142,10 @@ function settle(
       return
     }
     case 400:
+      // A body that is no envelope (a proxy's error page) has no text to show.
+      if (!env) return
       $msg(message)
-      return env ? resolve(env) : undefined
+      return resolve(env)
     case 401:
       removeStorage('token')
       removeStorage('username')
@@ -155,7 +157,8 @@ function settle(
       return reject(message)
     case 500:
       $msg('系统繁忙')
-      $msg(message)
+      // Without an envelope there is no message to take its place.
+      if (env) $msg(message)
       return reject(message)
     default:
       return

@@ -162,17 +162,21 @@ describe('SMS login', () => {
   })
 
   it.each([
-    ['', '请输入验证码'],
-    ['12345', '请输入验证码'],
-    ['12345a', '请输入验证码'],
-  ])('code %j: "%s" and nothing is sent', async (code, message) => {
+    // code, toast, sent
+    ['', '请输入验证码', false],
+    // Codes are six digits: anything else is refused before a request.
+    ['12345', '请输入验证码', false],
+    ['12345a', '请输入验证码', false],
+    ['123456', undefined, true],
+  ])('code %j: toast %j, sent %s', async (code, message, sent) => {
     page.vm.formData.agree = ['1']
     page.vm.formData.phone = '13800138000'
     page.vm.formData.code = code
     await nextTick()
+    ui.toasts.length = 0
     await tap(root, '立即登录')
     expect(lastToast()).toBe(message)
-    expect(sentTo('/user/phoneLogin')).toEqual([])
+    expect(sentTo('/user/phoneLogin').map((s) => s.data.code)).toEqual(sent ? [code] : [])
   })
 
   it('shows the first two agreements, each opening the agreement page', async () => {
@@ -223,10 +227,12 @@ describe('number check and invitation field', () => {
     expect(input(root, 'invitationCode')).toBeNull()
   })
 
-  it('an empty or impossible number is not checked', async () => {
+  it('an empty or impossible number is not checked with the server', async () => {
     await leave(root, 'phone')
+    expect(sentTo('/user/userIsExist')).toEqual([])
     await typeInto(root, 'phone', '12345')
     await leave(root, 'phone')
+    expect(lastToast()).toBe('手机号码不正确')
     expect(sentTo('/user/userIsExist')).toEqual([])
   })
 })
@@ -326,6 +332,22 @@ describe('leaving', () => {
     // The user closes the page at once and opens another one.
     await navigateBack()
     await navigateTo('/pages/passport/onekey')
+    vi.advanceTimersByTime(1000)
+    expect((await onTop())?.path).toBe('pages/passport/onekey')
+    expect(getStorage('token')).toBe('tok-1')
+  })
+
+  it('a login answered after the page was closed does not move the page the user is on', async () => {
+    let release!: () => void
+    answer('/user/pwdLogin', () => new Promise((r) => (release = () => r(env(200, 'tok-1', '登录成功')))))
+    await typeInto(root, 'phone', '13800138000')
+    await typeInto(root, 'pwd', 'qorv1234')
+    vi.useFakeTimers()
+    await tap(root, '立即登录')
+    await navigateBack()
+    await navigateTo('/pages/passport/onekey')
+    release()
+    await settle()
     vi.advanceTimersByTime(1000)
     expect((await onTop())?.path).toBe('pages/passport/onekey')
     expect(getStorage('token')).toBe('tok-1')

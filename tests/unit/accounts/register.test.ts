@@ -133,6 +133,9 @@ describe('field rules', () => {
     [{ phone: '13800138000', pwd: 'x'.repeat(20) }, ['phone', 'pwd'], ''],
     [{ phone: '   ', code: '' }, ['phone', 'code'], '请输入手机号'],
     [{ phone: '13800138000' }, ['phone', 'code'], '请输入验证码'],
+    // Codes are six digits: anything else is refused before a request.
+    [{ phone: '13800138000', code: '1234' }, ['phone', 'code'], '请输入验证码'],
+    [{ phone: '13800138000', code: '12a456' }, ['phone', 'code'], '请输入验证码'],
   ])('%j checked for %j: %j', (form, fields, message) => {
     expect(firstError(form, fields)).toBe(message)
   })

@@ -112,6 +112,27 @@ describe('login completion', () => {
     expect(getStorage('token')).toBe('tok-new')
   })
 
+  it('an answer that arrives after the page unloaded still logs in but moves no page; the next visit goes back again', async () => {
+    vi.useFakeTimers()
+    const svc = userService()
+    let release!: () => void
+    answer('/user/pwdLogin', () => new Promise((r) => (release = () => r(env(200, 'tok-late', '登录成功')))), env(200, 'tok-next', '登录成功'))
+    svc.pwdLogin({ phone: '13800138000', pwd: 'qorv1234' })
+    await settle()
+    svc.clearTimers()
+    release()
+    await settle()
+    vi.advanceTimersByTime(1000)
+    expect(getStorage('token')).toBe('tok-late')
+    expect(nav.log).toEqual([])
+
+    svc.pwdLogin({ phone: '13800138000', pwd: 'qorv1234' })
+    await settle()
+    vi.advanceTimersByTime(300)
+    expect(getStorage('token')).toBe('tok-next')
+    expect(nav.log).toEqual(['back'])
+  })
+
   it('no log line holds a password or a token', async () => {
     const lines: string[] = []
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')))
@@ -289,6 +310,21 @@ describe('account deletion request', () => {
     await settle()
     svc.clearTimers()
     vi.advanceTimersByTime(5000)
+    expect(nav.log).toEqual([])
+  })
+
+  it('an acceptance that arrives after the page unloaded opens nothing', async () => {
+    vi.useFakeTimers()
+    const svc = userService()
+    let release!: () => void
+    answer('/user/logout', () => new Promise((r) => (release = () => r(env(200)))))
+    svc.logout()
+    await settle()
+    svc.clearTimers()
+    release()
+    await settle()
+    vi.advanceTimersByTime(5000)
+    expect(ui.toasts).toEqual(['申请成功,系统会在24小时后清除个人信息'])
     expect(nav.log).toEqual([])
   })
 

@@ -444,6 +444,26 @@ describe('the answer card', () => {
     expect($$('.card-num').map((el) => !!el.querySelector('.card-flag'))).toEqual([false, false, true, false, false, false, false])
     expect($('.card-type')!.textContent).toBe('判断题')
     expect($('.answer-card')!.textContent).toContain('3/7')
+    // The positions and the 已答 dot in the primary colour.
+    const primary = /#0756fb|7, 86, 251/i
+    expect([$('.position em')!.style.color, $('.answer-card .card-head em')!.style.color, $('.answer-card .legend i')!.style.color])
+      .toEqual([expect.stringMatching(primary), expect.stringMatching(primary), expect.stringMatching(primary)])
+  })
+
+  it('a topic on screen answered 不会 or left blank is grey on the card', async () => {
+    const vm = await open(undefined, 1)
+    await tapOption(1)
+    await goTo(vm, 1)
+    await tapOption(1)
+    await tapOption(3)
+    await tapOption(4)
+    vm.card.show = true
+    await settle()
+    expect(vm.subjectIndex).toBe(1)
+    expect($$('.card-num')[1].classList.contains('is-blank')).toBe(true)
+    expect($$('.card-num')[1].classList.contains('is-done')).toBe(false)
+    await handIn()
+    expect(payload().options[1]).toEqual({ topicId: 2, userAnswer: '' })
   })
 
   it('重新作答 puts every topic back, shows topic 1 and keeps the clock running', async () => {
@@ -650,6 +670,21 @@ describe('settings, mode and clearing', () => {
     await navigateBack()
     await settle()
     expect(vm.formData.moreIndex).toBe(0)
+  })
+
+  it('the settings popup closes by its close icon only, the answer card also by a tap outside', async () => {
+    const vm = await open()
+    vm.moreSet.show = true
+    await settle()
+    const overlays = () => $$('.van-overlay').filter((el) => el.style.display !== 'none')
+    await click(overlays().at(-1))
+    expect(vm.moreSet.show).toBe(true)
+    await click($('.answer-settings .van-icon-cross'))
+    expect(vm.moreSet.show).toBe(false)
+    vm.card.show = true
+    await settle()
+    await click(overlays().at(-1))
+    expect(vm.card.show).toBe(false)
   })
 
   it('题目筛选 opens the filter with the practice and category, the popup staying open', async () => {

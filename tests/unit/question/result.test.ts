@@ -31,7 +31,8 @@ function reply(s: Sent): Reply {
       return { code: 200, data: { practices: [{ id: 331, name: '极限与连续' }], examSchedule: null } }
     case '/question/myNotes': {
       const n = Number(s.data.pageNum) || 1
-      return { code: 200, data: { records: net.notes.slice((n - 1) * 10, n * 10), total: net.notes.length } }
+      // Fresh records on every answer, as off the wire.
+      return { code: 200, data: { records: net.notes.slice((n - 1) * 10, n * 10).map((r) => ({ ...r })), total: net.notes.length } }
     }
     case '/question/addFavorites':
       return { code: 200, data: true, message: '操作成功' }
@@ -291,12 +292,14 @@ describe('result analysis and notes', () => {
     expect(starred()).toBe(true)
   })
 
-  it.each(['', '   '])('an empty note ("%s") asks for a text and sends nothing', async (value) => {
+  it('an empty note asks for a text and sends nothing; spaces are a text for the server to judge', async () => {
     await open()
-    await type(value)
     await confirm()
     expect(ui.toasts).toEqual(['请输入笔记'])
     expect(sentTo('/question/editNote')).toHaveLength(0)
+    await type('   ')
+    await confirm()
+    expect(sentTo('/question/editNote').map((s) => s.data.content)).toEqual(['   '])
   })
 
   it('a new note is saved for the topic on show; the input keeps its text', async () => {
@@ -317,6 +320,8 @@ describe('result analysis and notes', () => {
     expect(input().value).toBe('第二条')
     await type('改过的第二条')
     expect(all('.rn-note-content')[1].textContent).toBe('第二条')
+    const time = () => all('.rn-note-time')[1].textContent
+    expect(time()).not.toBe('2024-05-01 09:00:00')
 
     net.refuse.add('/question/editNote')
     await confirm()
@@ -328,6 +333,8 @@ describe('result analysis and notes', () => {
     const sent = sentTo('/question/editNote')[1].data
     expect(sent).toEqual({ id: '2', content: '改过的第二条', topicId: '11' })
     expect(all('.rn-note-content')[1].textContent).toBe('改过的第二条')
+    // The reloaded list is the server's: its rows show their times again.
+    expect(time()).toBe('2024-05-01 09:00:00')
   })
 
   it('the note menu: a second tap anywhere closes it; delete reloads the list', async () => {

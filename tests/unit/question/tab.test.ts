@@ -12,6 +12,7 @@ const tabs = [
   { name: '数据报告', icon: 'i2', url: '/pages/question/report' },
   { name: '自定义练习', icon: 'i3', url: '/pages/question/diy' },
   { name: '错题本', icon: 'i4', url: '/pages/question/wrong-book?from=tab' },
+  { name: '我的', icon: 'i5', url: '/pages/index/user' },
 ]
 
 function answer(path: string, data: Record<string, unknown>): unknown {
@@ -206,7 +207,7 @@ describe('login test of the ways into the bank', () => {
     mounted.pop()?.unmount()
     events.off('moduleType')
     const opened: unknown[] = []
-    const cases: [string, number][] = [['.qt-practice', 2], ['.qt-continue-btn', 0], ['.qt-grid-item', 0], ['.qt-grid-item', 1], ['.qt-grid-item', 2], ['.qt-grid-item', 3]]
+    const cases: [string, number][] = [['.qt-practice', 2], ['.qt-continue-btn', 0], ['.qt-grid-item', 0], ['.qt-grid-item', 1], ['.qt-grid-item', 2], ['.qt-grid-item', 3], ['.qt-grid-item', 4]]
     for (const [selector, index] of cases) {
       const { el } = await mountTab({ loggedIn: true, continueIndex: 1 })
       await click(el, selector, index)
@@ -221,6 +222,8 @@ describe('login test of the ways into the bank', () => {
       { path: 'pages/question/report', query: { id: '11', title: '科目1-1' } },
       { path: 'pages/question/diy', query: { id: '11', title: '科目1-1' } },
       { path: 'pages/question/wrong-book', query: { from: 'tab' } },
+      // Opened on top of the tab: a tab page cannot be, so nothing opens.
+      { path: 'pages/index/question', query: {} },
     ])
   })
 

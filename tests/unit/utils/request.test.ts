@@ -60,6 +60,9 @@ describe('request outcomes', () => {
     [502, '<html>bad gateway</html>', '/user/userInfo', 'nothing', [], ['token', 'user', 'username']],
     [204, '', '/user/userInfo', 'nothing', [], ['token', 'user', 'username']],
     [200, '<html>not json</html>', '/user/userInfo', 'nothing', [], ['token', 'user', 'username']],
+    // An error page instead of an envelope leaves "系统繁忙" standing rather than an empty toast.
+    [500, '<html>internal error</html>', '/user/userInfo', 'failure', ['系统繁忙'], ['token', 'user', 'username']],
+    [400, '<html>bad request</html>', '/user/userInfo', 'nothing', [], ['token', 'user', 'username']],
   ])('HTTP %i %j on %s → %s', async (status, body, path, expected, toasts, kept) => {
     answer(status, body)
     const { result, completed } = await outcome(path)
