@@ -96,6 +96,22 @@ function load(): void {
   script.async = true
   script.addEventListener('error', () => console.warn('[mathjax] script not loaded or not matching its digest; formulas stay as source'))
   document.head.appendChild(script)
+  preloadFonts(script.src)
+}
+
+/** The fonts nearly every formula needs, fetched while the script starts up rather than after its first layout. */
+const FIRST_FONTS = ['MathJax_Zero.woff', 'MathJax_Main-Regular.woff', 'MathJax_Math-Italic.woff']
+
+function preloadFonts(scriptUrl: string): void {
+  for (const font of FIRST_FONTS) {
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'font'
+    link.type = 'font/woff'
+    link.crossOrigin = 'anonymous'
+    link.href = new URL(`output/chtml/fonts/woff-v2/${font}`, scriptUrl).href
+    document.head.appendChild(link)
+  }
 }
 
 /**
