@@ -113,3 +113,10 @@ export function onVisibilityChange(fn: (visible: boolean) => void): void {
 export function setDocumentTitle(title: string): void {
   document.title = title
 }
+
+/** A page's own top bar is 44 px high, below the status-bar inset; content starts under both. */
+export const NAV_BAR_HEIGHT = 44
+
+export function topBarSpacer(sys: Partial<SystemInfo>): number {
+  return (sys.safeAreaInsets?.top ?? 0) + NAV_BAR_HEIGHT
+}
