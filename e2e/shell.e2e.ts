@@ -27,6 +27,8 @@ describe('start-up', () => {
     await serverRelease({ newVersion: '1.2.0', iosVersion: '1.1.3', flag: 'false', content: '<p>新版本</p>' })
     await h.open()
     await h.onPage('pages/index/index')
+    // The start screen goes once the entry page is drawn.
+    await expect.poll(() => h.page.locator('#qorv-splash').count()).toBe(0)
     await expect.poll(() => h.storage('qorv_KF')).toBe(`${h.apiUrl}/static/kefu.html`)
     expect(await h.storage('qorv_YQ')).toBe(`${h.apiUrl}/invite`)
     await expect.poll(() => h.storage('version')).toMatchObject({ newVersion: '1.2.0', iosVersion: '1.1.3', flag: 'false' })

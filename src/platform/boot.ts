@@ -1,5 +1,5 @@
 // Mounts the page host and starts the app: the shell's part of start-up.
-import { createApp, type Plugin } from 'vue'
+import { createApp, nextTick, type Plugin } from 'vue'
 import PageHost from './PageHost.vue'
 import { onStackChange, pageHooksMixin, registerPages, topPage } from './navigation'
 import { setDocumentTitle } from './device'
@@ -29,5 +29,9 @@ export function boot(opts: BootOptions): Promise<void> {
   for (const p of opts.plugins ?? []) vue.use(p)
   Object.assign(vue.config.globalProperties, opts.globals ?? {})
   vue.mount(opts.el ?? '#app')
-  return startApp(opts.app, opts.entryPage)
+  const removeSplash = () => void nextTick(() => document.getElementById('qorv-splash')?.remove())
+  return startApp(opts.app, opts.entryPage).then(removeSplash, (e: unknown) => {
+    removeSplash()
+    throw e
+  })
 }
