@@ -114,13 +114,18 @@ function preloadFonts(scriptUrl: string): void {
   }
 }
 
+/** Starts loading the library for a view that has just received a text, before that text is drawn. */
+export function prepareFormulas(): void {
+  if (!window.MathJax) load()
+}
+
 /**
  * Typesets every element matching `selector` in the page that holds `view`
  * (the whole document for a view outside any page). The first call loads the
  * library; calls before it is ready are served by its start-up.
  */
 export function typesetFormulas(view: Element, selector: string): void {
-  if (!window.MathJax) load()
+  prepareFormulas()
   const page = view.closest(PAGE_SELECTOR) ?? view.ownerDocument.body
   if (!isReady(api())) {
     waiting.set(page, selector)
