@@ -166,23 +166,6 @@ export interface QuestionParam {
   judge: readonly ['是', '否']
 }
 
-// The record names as the rest of the bank's code speaks of them.
-export type questionCategory = QuestionCategory
-export type questionTab = QuestionTab
-export type practice = Practice
-export type examSchedule = ExamSchedule
-export type topic = Topic
-export type exerciseSubmission = ExerciseSubmission
-export type exerciseResult = ExerciseResult
-export type parse = ParseTopic[]
-export type note = Note
-export type brushingReport = BrushingReport
-export type progressItem = ProgressItem
-export type customFilter = CustomFilter
-export type subjectFilter = SubjectFilter
-export type wrongBookItem = WrongBookItem
-export type questionParam = QuestionParam
-
 export const subjectType: Readonly<Record<TopicType, string>> = Object.freeze({
   choice: '单选题',
   multiple: '多选题',
