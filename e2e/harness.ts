@@ -25,12 +25,57 @@ export interface Harness {
   setStorage(key: string, value: unknown): Promise<void>
   /** Waits for the page of a path to be the visible one. */
   onPage(path: string): Promise<void>
+  /** Uncaught errors and unhandled rejections the app raised in this test. */
+  errors: string[]
+}
+
+/** The ways every answer fails in turn in `faultSweep`: an error status, a body that is not JSON, logged out, no answer. */
+export const SWEEP_KINDS = ['500', 'nonjson', '-2', 'timeout'] as const
+
+/**
+ * Opens a page with every endpoint failing in each way of `SWEEP_KINDS` in turn
+ * (optionally logged in as the demo user first) and checks that the app raised no
+ * error, the page's bar is shown and the page is not blank.
+ */
+export async function faultSweep(h: Harness, hash: string, opts: { login?: boolean; settleMs?: number } = {}): Promise<void> {
+  const path = /^#\/([^?]+)/.exec(hash)?.[1] ?? ''
+  for (const kind of SWEEP_KINDS) {
+    await fetch(`${h.apiUrl}/__test/reset`, { method: 'POST' })
+    await h.page.goto('about:blank')
+    if (opts.login) await loginAsDemo(h)
+    h.errors.length = 0
+    await h.fail('*', kind)
+    await h.open(hash)
+    if (path) await h.onPage(path)
+    await h.page.waitForTimeout(opts.settleMs ?? 800)
+    const shown = h.page.locator('.qorv-page:visible').last()
+    const bar = await shown.locator('.van-nav-bar').count()
+    const text = (await shown.innerText()).trim()
+    const drawn = await shown.locator('img, svg, canvas, .van-empty').count()
+    if (h.errors.length) throw new Error(`${hash} under "${kind}": page errors: ${h.errors.join(' | ')}`)
+    if (!bar) throw new Error(`${hash} under "${kind}": no bar`)
+    if (!text && !drawn) throw new Error(`${hash} under "${kind}": blank page`)
+  }
+  await fetch(`${h.apiUrl}/__test/reset`, { method: 'POST' })
+}
+
+/** Stores the demo student's login in the app's storage (open the app afterwards). */
+export async function loginAsDemo(h: Harness, phone = '13800138000', pwd = 'qorv1234'): Promise<void> {
+  const login = (await (await fetch(`${h.apiUrl}/user/pwdLogin?phone=${phone}&pwd=${pwd}`)).json()) as { data: string }
+  const info = (await (await fetch(`${h.apiUrl}/user/userInfo`, { headers: { token: login.data } })).json()) as { data: { user: unknown } }
+  await h.page.addInitScript(
+    ([token, user]) => {
+      localStorage.setItem('token', JSON.stringify({ qv: token }))
+      localStorage.setItem('user', JSON.stringify({ qv: user }))
+    },
+    [login.data, info.data.user] as const,
+  )
 }
 
 export function useBrowser(): Harness {
   let browser: Browser
   let api: Server
-  const h = { logs: [] as string[] } as Harness
+  const h = { logs: [] as string[], errors: [] as string[] } as Harness
   h.appUrl = inject('appUrl')
 
   beforeAll(async () => {
@@ -49,9 +94,11 @@ export function useBrowser(): Harness {
   beforeEach(async () => {
     await fetch(`${h.apiUrl}/__test/reset`, { method: 'POST' })
     h.logs.length = 0
+    h.errors.length = 0
     h.context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     h.page = await h.context.newPage()
     h.page.on('console', (m) => h.logs.push(m.text()))
+    h.page.on('pageerror', (e) => h.errors.push(e.message))
   })
   afterEach(async () => h.context?.close())
 

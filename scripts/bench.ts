@@ -3,16 +3,18 @@
 import { readFile, readdir } from 'node:fs/promises'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import { chromium, type Page } from 'playwright-core'
 import { startServer } from '../server/app.ts'
 import { serveStatic } from '../e2e/static-server.ts'
 import { findChromium } from './ensure-chromium.mjs'
+import { measureFloor, type BenchContext } from './bench/context.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
-const outDir = join(root, 'dist-bench')
+// Several people may run the bench side by side: each may name its own build folder.
+const outDir = join(root, process.env.QORV_BENCH_OUT ?? 'dist-bench')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -69,7 +71,20 @@ async function timings() {
     }
     console.log('\nTimings (median of %d cold starts, 4× CPU slowdown)', RUNS)
     console.log(`  navigation → home tab drawn with its tab bar: ${median(home)} ms  (target ≤ 1000 ms)`)
-    for (const extra of benches) await extra({ browser, apiUrl, appUrl, slowPage: () => slowPage(browser), median, runs: RUNS })
+    const login = async () => {
+      const res = (await (await fetch(`${apiUrl}/user/pwdLogin?phone=13800138000&pwd=qorv1234`)).json()) as { data: string }
+      const info = (await (await fetch(`${apiUrl}/user/userInfo`, { headers: { token: res.data } })).json()) as { data: { user: unknown } }
+      return { token: res.data, user: info.data.user }
+    }
+    const ctx: BenchContext = { browser, apiUrl, appUrl, slowPage: () => slowPage(browser), median, runs: RUNS, floor: (kind) => measureFloor(browser, kind), login }
+    for (const [name, run] of await benchFiles()) {
+      console.log(`\n${name}`)
+      try {
+        await run(ctx)
+      } catch (e) {
+        console.error(`  ${name} did not complete:`, e)
+      }
+    }
   } finally {
     await browser.close()
     api.close()
@@ -77,77 +92,14 @@ async function timings() {
   }
 }
 
-export interface BenchContext {
-  browser: import('playwright-core').Browser
-  apiUrl: string
-  appUrl: string
-  slowPage(): Promise<{ page: Page; close(): Promise<void> }>
-  median(xs: number[]): number
-  runs: number
+/** Every benchmark file of scripts/bench/ (all but the shared context), or those named by `--only a,b`. */
+async function benchFiles(): Promise<[string, (ctx: BenchContext) => Promise<void>][]> {
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1]?.split(',') ?? [] : null
+  const dir = join(root, 'scripts', 'bench')
+  const names = (await readdir(dir)).filter((f) => f.endsWith('.ts') && f !== 'context.ts').map((f) => f.slice(0, -3)).sort()
+  const picked = only ? names.filter((n) => only.includes(n)) : names
+  return Promise.all(picked.map(async (n) => [n, ((await import(pathToFileURL(join(dir, n + '.ts')).href)) as { default: (ctx: BenchContext) => Promise<void> }).default] as [string, (ctx: BenchContext) => Promise<void>]))
 }
-
-/**
- * The answer sheet on a practice of 100 formula questions: from opening the sheet
- * until its first question is typeset (MathJax's first load included), and from
- * a tap on an option until the next question is drawn and typeset.
- */
-// Runs in the page as plain script text: the bundler's helpers do not exist there.
-const NEXT_QUESTION = `(async () => {
-  const s = document.querySelector('.qorv-page[data-path="pages/question/answer/index"]')
-  const pos = () => s.querySelector('.position') && s.querySelector('.position').textContent
-  const before = pos()
-  const t = performance.now()
-  s.querySelector('.topic-current .option').click()
-  await new Promise((done) => {
-    const check = () => {
-      const topic = s.querySelector('.topic-current')
-      const ready = pos() !== before && topic && topic.querySelector('.stem mjx-container') && !topic.textContent.includes('$')
-      if (ready || performance.now() - t > 3000) done()
-      else requestAnimationFrame(check)
-    }
-    check()
-  })
-  return performance.now() - t
-})()`
-
-async function answerSheet(ctx: BenchContext): Promise<void> {
-  const post = (path: string) => fetch(ctx.apiUrl + path, { method: 'POST' }).then((r) => r.json())
-  const { data: practice } = (await post('/__test/bench-practice?size=100')) as { data: { practiceId: number; categoryId: number } }
-  const login = (await (await fetch(`${ctx.apiUrl}/user/pwdLogin?phone=13800138000&pwd=qorv1234`)).json()) as { data: string }
-  const info = (await (await fetch(`${ctx.apiUrl}/user/userInfo`, { headers: { token: login.data } })).json()) as { data: { user: unknown } }
-  const address = `#/pages/question/answer/index?id=${practice.practiceId}&categoryId=${practice.categoryId}&subjectTitle=${encodeURIComponent('数学')}`
-  const first: number[] = []
-  const next: number[] = []
-  for (let run = 0; run < ctx.runs; run++) {
-    const { page, close } = await ctx.slowPage()
-    await page.addInitScript(
-      ([base, token, user]) => {
-        ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = { baseUrl: base }
-        localStorage.setItem('token', JSON.stringify({ qv: token }))
-        localStorage.setItem('user', JSON.stringify({ qv: user }))
-        localStorage.setItem('subjectMode', JSON.stringify({ qv: 0 }))
-      },
-      [ctx.apiUrl, login.data, info.data.user] as const,
-    )
-    await page.goto(ctx.appUrl)
-    await page.locator('.qorv-page[data-path="pages/index/index"]').waitFor()
-    const t0 = Date.now()
-    await page.evaluate((a) => (location.hash = a), address)
-    const sheet = page.locator('.qorv-page[data-path="pages/question/answer/index"]')
-    await sheet.locator('.topic-current .stem mjx-container').first().waitFor()
-    first.push(Date.now() - t0)
-    // A user reads each question for a while before answering it.
-    for (let i = 0; i < 15; i++) {
-      await page.waitForTimeout(400)
-      next.push(await page.evaluate<number>(NEXT_QUESTION))
-    }
-    await close()
-  }
-  console.log(`  answer sheet, 100 formula questions: first question typeset ${ctx.median(first)} ms (target ≤ 1500 ms; runs: ${first.join(", ")})`)
-  console.log(`  answer sheet: next question drawn and typeset ${Math.round(ctx.median(next))} ms (target ≤ 100 ms)`)
-}
-
-const benches: ((ctx: BenchContext) => Promise<void>)[] = [answerSheet]
 
 try {
   await sizes()

@@ -117,9 +117,10 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
     // Paths only: queries carry passwords and codes, which never reach a log line.
     if (opts.log) console.log(`${req.method} ${path}`)
 
-    const failure = pending.get(path)
+    // "*" fails every answer until the next reset (the browser tests' fault sweep).
+    const failure = pending.get(path) ?? pending.get('*')
     if (failure) {
-      pending.delete(path)
+      if (pending.has(path)) pending.delete(path)
       if (failure === 'drop') {
         req.socket.destroy()
         return

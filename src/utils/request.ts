@@ -164,3 +164,41 @@ function settle(
       return
   }
 }
+
+/**
+ * How a failed request reaches a log line, for chains that call `request` directly:
+ * `request(...).then(onAnswer).catch(logFailure('where'))`. The user has already been
+ * told (by `request`'s own toast), so nothing else is shown and nothing is thrown.
+ */
+export function logFailure(where: string): (reason: unknown) => void {
+  return (reason: unknown) => {
+    const text = typeof reason === 'string' ? reason : (reason as { errMsg?: unknown } | null)?.errMsg ?? reason
+    console.log(`[request] failed at ${where}`, JSON.stringify(text ?? null))
+  }
+}
+
+/**
+ * A service action's request. `onOk` runs for code 200 only; `onFail` runs when the
+ * request fails (transport failure, HTTP 405/500, a refused number check) after
+ * `request` has shown its text. No rejection escapes: the promise resolves to
+ * whether `onOk` ran, so a caller may chain on it without a catch of its own.
+ */
+export function send<T = unknown>(
+  options: RequestOptions,
+  onOk?: (res: ApiResponse<T>) => void,
+  onFail?: (reason: unknown) => void,
+): Promise<boolean> {
+  const where = options.url
+  return request<T>(options).then(
+    (res) => {
+      if (Number(res.code) !== 200) return false
+      onOk?.(res)
+      return true
+    },
+    (reason: unknown) => {
+      logFailure(where)(reason)
+      onFail?.(reason)
+      return false
+    },
+  )
+}

@@ -1,0 +1,64 @@
+// The answer sheet: its first formula, and the next question after an answer.
+import type { BenchContext } from './context.ts'
+
+/**
+ * The answer sheet on a practice of 100 formula questions: from opening the sheet
+ * until its first question is typeset (MathJax's first load included), and from
+ * a tap on an option until the next question is drawn and typeset.
+ */
+// Runs in the page as plain script text: the bundler's helpers do not exist there.
+const NEXT_QUESTION = `(async () => {
+  const s = document.querySelector('.qorv-page[data-path="pages/question/answer/index"]')
+  const pos = () => s.querySelector('.position') && s.querySelector('.position').textContent
+  const before = pos()
+  const t = performance.now()
+  s.querySelector('.topic-current .option').click()
+  await new Promise((done) => {
+    const check = () => {
+      const topic = s.querySelector('.topic-current')
+      const ready = pos() !== before && topic && topic.querySelector('.stem mjx-container') && !topic.textContent.includes('$')
+      if (ready || performance.now() - t > 3000) done()
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+  return performance.now() - t
+})()`
+
+export default async function answerSheet(ctx: BenchContext): Promise<void> {
+  const post = (path: string) => fetch(ctx.apiUrl + path, { method: 'POST' }).then((r) => r.json())
+  const { data: practice } = (await post('/__test/bench-practice?size=100')) as { data: { practiceId: number; categoryId: number } }
+  const login = (await (await fetch(`${ctx.apiUrl}/user/pwdLogin?phone=13800138000&pwd=qorv1234`)).json()) as { data: string }
+  const info = (await (await fetch(`${ctx.apiUrl}/user/userInfo`, { headers: { token: login.data } })).json()) as { data: { user: unknown } }
+  const address = `#/pages/question/answer/index?id=${practice.practiceId}&categoryId=${practice.categoryId}&subjectTitle=${encodeURIComponent('数学')}`
+  const first: number[] = []
+  const next: number[] = []
+  for (let run = 0; run < ctx.runs; run++) {
+    const { page, close } = await ctx.slowPage()
+    await page.addInitScript(
+      ([base, token, user]) => {
+        ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = { baseUrl: base }
+        localStorage.setItem('token', JSON.stringify({ qv: token }))
+        localStorage.setItem('user', JSON.stringify({ qv: user }))
+        localStorage.setItem('subjectMode', JSON.stringify({ qv: 0 }))
+      },
+      [ctx.apiUrl, login.data, info.data.user] as const,
+    )
+    await page.goto(ctx.appUrl)
+    await page.locator('.qorv-page[data-path="pages/index/index"]').waitFor()
+    const t0 = Date.now()
+    await page.evaluate((a) => (location.hash = a), address)
+    const sheet = page.locator('.qorv-page[data-path="pages/question/answer/index"]')
+    await sheet.locator('.topic-current .stem mjx-container').first().waitFor()
+    first.push(Date.now() - t0)
+    // A user reads each question for a while before answering it.
+    for (let i = 0; i < 15; i++) {
+      await page.waitForTimeout(400)
+      next.push(await page.evaluate<number>(NEXT_QUESTION))
+    }
+    await close()
+  }
+  console.log(`  answer sheet, 100 formula questions: first question typeset ${ctx.median(first)} ms (target ≤ 1500 ms; runs: ${first.join(", ")})`)
+  console.log(`  answer sheet: next question drawn and typeset ${Math.round(ctx.median(next))} ms (target ≤ 100 ms)`)
+}
+
