@@ -6,6 +6,7 @@ import type { Server } from 'node:http'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { startServer } from '../server/app.ts'
 import { findChromium } from '../scripts/ensure-chromium.mjs'
+import { entryPage, tabBar } from '../src/pageTable.ts'
 
 export const PHONE = { width: 390, height: 844 }
 
@@ -33,7 +34,7 @@ export interface Harness {
 export const SWEEP_KINDS = ['500', 'nonjson', '-2', 'timeout'] as const
 
 /**
- * Opens a page with every endpoint failing in each way of `SWEEP_KINDS` in turn
+ * Opens a page (a tab through the tab bar) with every endpoint failing in each way of `SWEEP_KINDS` in turn
  * (optionally logged in as the demo user first) and checks that the app raised no
  * error, the page's bar is shown and the page is not blank.
  */
@@ -45,7 +46,12 @@ export async function faultSweep(h: Harness, hash: string, opts: { login?: boole
     if (opts.login) await loginAsDemo(h)
     h.errors.length = 0
     await h.fail('*', kind)
-    await h.open(hash)
+    const tab = tabBar.list.find((t) => t.pagePath === path && path !== entryPage)
+    if (tab) {
+      // A tab is not opened from an address: start at the entry page and tap the tab.
+      await h.open('')
+      await h.page.locator('.qorv-page:visible .van-tabbar-item', { hasText: tab.text }).click()
+    } else await h.open(hash)
     if (path) await h.onPage(path)
     await h.page.waitForTimeout(opts.settleMs ?? 800)
     const shown = h.page.locator('.qorv-page:visible').last()
