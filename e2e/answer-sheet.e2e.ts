@@ -120,3 +120,52 @@ describe('answer sheet', () => {
     await expect.poll(clock, { timeout: 5000 }).toBeGreaterThanOrEqual(before + 2)
   })
 })
+
+describe('hand-in and its result', () => {
+  const card = () => sheet().locator('.answer-card')
+  const handedIn = () => h.logs.filter((l) => l.includes('/question/submitExercise') && l.includes('"code":200')).length
+  const openCard = async () => {
+    await sheet().locator('.tool').nth(2).click()
+    await card().waitFor({ state: 'visible' })
+  }
+  async function handInByCard() {
+    await openCard()
+    await card().locator('.hand-in').click()
+  }
+
+  it('redo after a hand-in: the new attempt is handed in once more and its result opens', async () => {
+    await openSheet(0)
+    await sheet().locator('.topic-current .option').first().click()
+    await handInByCard()
+    await h.onPage(RESULT)
+    await h.page.goBack()
+    await h.onPage(SHEET)
+    // The same attempt is not handed in twice.
+    await handInByCard()
+    await h.page.getByText('本组题目已交卷').waitFor()
+    expect(handedIn()).toBe(1)
+    await openCard()
+    await card().locator('.redo').click()
+    await expect.poll(position).toBe('1/10')
+    expect(await sheet().locator('.topic-current .option.is-selected').count()).toBe(0)
+    await sheet().locator('.topic-current .option').nth(1).click()
+    await handInByCard()
+    await expect.poll(handedIn).toBe(2)
+    await h.onPage(RESULT)
+  })
+
+  it('a result handed in during a detour through the menu opens once the sheet is back on top', async () => {
+    await openSheet(0)
+    await handInByCard()
+    await expect.poll(handedIn).toBe(1)
+    // Within the second's wait, the "···" menu opens the question filter over the sheet.
+    await sheet().locator('.more').click()
+    await h.page.locator('.answer-settings .set-row', { hasText: '题目筛选' }).click()
+    await h.onPage('pages/question/answer/select-subject')
+    await h.page.waitForTimeout(1500)
+    expect(await visiblePath()).toBe('pages/question/answer/select-subject')
+    await h.page.goBack()
+    await h.onPage(RESULT)
+    expect(decodeURIComponent(h.page.url())).toContain('practiceId=121')
+  })
+})

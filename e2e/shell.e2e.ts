@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useBrowser } from './harness'
+import { faultSweep, loginAsDemo, SWEEP_KINDS, useBrowser } from './harness'
 
 const h = useBrowser()
 const NO_NETWORK = '无网络或已断开,请开启后再试'
@@ -114,7 +114,6 @@ describe('launch addresses', () => {
 
   it.each([
     ['a tab page', '#/pages/index/user'],
-    ['a declared page that is not built yet', '#/pages/school/index'],
     ['a path outside the page table', '#/pages/nowhere/at-all'],
     ['the app scheme naming a tab page', '#melvaduqorv://pages/index/info'],
   ])('opens nothing for %s', async (_, hash) => {
@@ -155,7 +154,9 @@ describe('server HTML', () => {
 })
 
 describe('network watch', () => {
-  it('shows the no-network notice offline and starts over at the home tab when back', async () => {
+  const relaunches = () => h.logs.filter((l) => l.startsWith('[app] network') && l.includes('"isConnected":true')).length
+
+  it('shows the no-network notice offline and starts over at the home tab once when back', async () => {
     await h.open()
     await tab('资讯').click()
     await h.onPage('pages/index/info')
@@ -167,5 +168,166 @@ describe('network watch', () => {
     await h.onPage('pages/index/index')
     await expect.poll(() => h.page.getByText(NO_NETWORK).count()).toBe(0)
     expect(await h.page.locator('.qorv-page[data-path="pages/index/info"]').count()).toBe(0)
+    // One reconnection (the browser fires "online" and "change") is one relaunch.
+    await h.page.waitForTimeout(500)
+    expect(relaunches()).toBe(1)
+  })
+
+  it('a change of the connection estimate while connected leaves an open answer sheet where it is', async () => {
+    await loginAsDemo(h)
+    await h.open('#/pages/question/answer/index?id=121&categoryId=12')
+    await h.onPage('pages/question/answer/index')
+    const sheet = h.page.locator('.qorv-page[data-path="pages/question/answer/index"]')
+    await sheet.locator('.topic-current .option').first().click()
+    await expect.poll(() => sheet.locator('.position').textContent()).toBe('2/10')
+    // The browser's own estimate moves (slower, then faster), and its change event fires.
+    const cdp = await h.context.newCDPSession(h.page)
+    await cdp.send('Network.enable')
+    for (const latency of [300, 20]) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency, downloadThroughput: 200_000, uploadThroughput: 100_000 })
+      await h.page.waitForTimeout(300)
+    }
+    await h.page.evaluate(() => (navigator as Navigator & { connection?: EventTarget }).connection?.dispatchEvent(new Event('change')))
+    await h.page.waitForTimeout(500)
+    expect(await visiblePath()).toBe('pages/question/answer/index')
+    expect(await sheet.locator('.position').textContent()).toBe('2/10')
+    expect(relaunches()).toBe(0)
+  })
+})
+
+describe('server faults on the landed pages', () => {
+  // A tab page is not opened by an address: the sweep reaches it through the tab bar.
+  it('the question tab keeps its bar and shows something under every kind of failure', async () => {
+    for (const kind of SWEEP_KINDS) {
+      await fetch(`${h.apiUrl}/__test/reset`, { method: 'POST' })
+      await h.page.goto('about:blank')
+      h.errors.length = 0
+      await h.fail('*', kind)
+      await h.open()
+      await tab('刷题').click()
+      await h.onPage('pages/index/question')
+      await h.page.waitForTimeout(800)
+      const shown = h.page.locator('.qorv-page[data-path="pages/index/question"]')
+      expect(h.errors, kind).toEqual([])
+      expect(await shown.locator('.van-nav-bar').isVisible(), kind).toBe(true)
+      expect(await shown.locator('.van-empty').isVisible(), kind).toBe(true)
+    }
+  })
+
+  it.each([
+    ['the exam-track picker', '#/pages/index/identity', false],
+    ['login', '#/pages/passport/login', false],
+    ['registration', '#/pages/passport/register', false],
+    ['one-key login', '#/pages/passport/onekey', false],
+    ['an agreement', '#/pages/passport/privacy?id=1', false],
+    ['the change-password page', '#/pages/user/repassword', true],
+    ['the answer sheet', '#/pages/question/answer/index?id=121&categoryId=12', true],
+    ['the practice result', '#/pages/question/answer/result-subject?id=1&categoryId=12&practiceId=121', true],
+    ['the result analysis', '#/pages/question/answer/result-note?id=1&type=all&exerciseTime=60', true],
+  ])('%s keeps its bar and shows something under every kind of failure', async (_, hash, login) => {
+    await faultSweep(h, hash, { login })
+  })
+
+  it('an agreement that did not arrive shows its bar and the empty view', async () => {
+    await h.fail('/common/promo/getProtocolContent', 'nonjson')
+    await h.open('#/pages/passport/privacy?id=1')
+    await h.onPage('pages/passport/privacy')
+    const page = h.page.locator('.qorv-page[data-path="pages/passport/privacy"]')
+    await page.locator('.van-empty').waitFor({ state: 'visible' })
+    await expect.poll(() => page.locator('.van-empty').evaluate((el) => getComputedStyle(el).opacity)).toBe('1')
+    expect(await page.locator('.van-nav-bar').isVisible()).toBe(true)
+    expect(h.errors).toEqual([])
+  })
+})
+
+describe('update popup', () => {
+  const PACKAGE = '/common/package/quillora.apk'
+  const popup = () => h.page.locator('.qorv-page[data-path="pages/index/index"] .up-card')
+  const newer = () => serverRelease({ newVersion: '1.1.5', iosVersion: '1.1.4', androidUrl: `{base}${PACKAGE}`, iosUrl: 'https://apps.apple.com/cn/app/id0000000000', content: '<p>新增错题本按章节查看</p>', flag: 'true' })
+
+  it('opens for a newer release and downloads the package with real progress on Android', async () => {
+    await newer()
+    await h.open('', { platform: 'android' })
+    await h.onPage('pages/index/index')
+    await popup().waitFor({ state: 'visible' })
+    expect(await popup().locator('.up-title').textContent()).toBe('1.1.5')
+    expect(await popup().locator('.up-content').textContent()).toContain('新增错题本按章节查看')
+    // A slow line, so that the bar moves while the package arrives.
+    const cdp = await h.context.newCDPSession(h.page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: 96 * 1024, uploadThroughput: 96 * 1024 })
+    const downloaded = h.page.waitForEvent('download', { timeout: 20_000 })
+    await popup().locator('.up-button').click()
+    const sizes = popup().locator('.up-sizes')
+    await sizes.waitFor({ state: 'visible' })
+    // Midway, the sizes read part of the package and the bar is filled as far.
+    await expect
+      .poll(async () => {
+        const now = await popup()
+          .evaluate((card) => ({
+            text: card.querySelector('.up-sizes')?.textContent?.trim() ?? '',
+            part: (card.querySelector<HTMLElement>('.up-fill')?.offsetWidth ?? 0) / (card.querySelector<HTMLElement>('.up-track')?.offsetWidth ?? 1),
+          }))
+          .catch(() => ({ text: '', part: 0 }))
+        return /^0\.(?!00)\d\dM \/ 0\.38M$/.test(now.text) && now.part > 0.1 && now.part < 0.9
+      }, { timeout: 15_000, interval: 100 })
+      .toBe(true)
+    await downloaded
+    await popup().waitFor({ state: 'detached' })
+  })
+
+  it('a download without any answer ends with a toast and the button back', async () => {
+    await newer()
+    await h.open('', { platform: 'android' })
+    await h.onPage('pages/index/index')
+    await popup().waitFor({ state: 'visible' })
+    // The connection fails before any answer (the browser retries a dropped socket on its own, so it is failed here).
+    await h.page.route(`**${PACKAGE}`, (route) => route.abort('connectionfailed'))
+    await popup().locator('.up-button').click()
+    await h.page.getByText('安装包下载失败,请检查网络后重试').waitFor()
+    await popup().locator('.up-button').waitFor({ state: 'visible' })
+  })
+
+  it('stays closed for the installed release, and a tap beside the card leaves it open', async () => {
+    await h.open('', { platform: 'android' })
+    await h.onPage('pages/index/index')
+    await h.page.waitForTimeout(800)
+    expect(await popup().count()).toBe(0)
+    await newer()
+    await h.page.reload()
+    await popup().waitFor({ state: 'visible' })
+    await h.page.mouse.click(20, 120)
+    await h.page.waitForTimeout(300)
+    expect(await popup().isVisible()).toBe(true)
+    await h.page.locator('.qorv-page[data-path="pages/index/index"] .up-close').click()
+    await popup().waitFor({ state: 'detached' })
+  })
+})
+
+describe('desktop window', () => {
+  it('shows the phone frame on the root grey, and a mouse drag reaches the page as touches', async () => {
+    const desk = await h.context.browser()!.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: false, locale: 'zh-CN' })
+    try {
+      const page = await desk.newPage()
+      await page.addInitScript((s) => ((window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = s), { baseUrl: h.apiUrl })
+      await page.goto(h.appUrl)
+      await page.locator('.qorv-page[data-path="pages/index/index"]').waitFor({ state: 'visible' })
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(233, 235, 240)')
+      expect(await page.locator('.qorv-frame').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(247, 248, 252)')
+      await page.evaluate(() => {
+        const seen: string[] = ((window as unknown as { __touches: string[] }).__touches = [])
+        for (const type of ['touchstart', 'touchmove', 'touchend']) document.addEventListener(type, () => seen.push(type), true)
+      })
+      await page.mouse.move(640, 400)
+      await page.mouse.down()
+      await page.mouse.move(600, 400, { steps: 4 })
+      await page.mouse.up()
+      const seen = await page.evaluate(() => (window as unknown as { __touches: string[] }).__touches)
+      expect(seen[0]).toBe('touchstart')
+      expect(seen).toContain('touchmove')
+      expect(seen.at(-1)).toBe('touchend')
+    } finally {
+      await desk.close()
+    }
   })
 })

@@ -22,7 +22,12 @@ export function serveStatic(dir: string): Promise<Server> {
     try {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
       const body = await readFile(file)
-      res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' })
+      // Hashed build files and the MathJax copy never change under one address, as on the app's real host.
+      const immutable = path.startsWith('/assets/') || path.startsWith('/mathjax/')
+      res.writeHead(200, {
+        'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+        ...(immutable ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {}),
+      })
       res.end(body)
     } catch {
       res.writeHead(404).end()

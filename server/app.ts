@@ -40,10 +40,10 @@ function buildRoutes(): Map<string, Route> {
   return table
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
+async function readBody(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = []
   for await (const c of req) chunks.push(c as Buffer)
-  return Buffer.concat(chunks).toString('utf8')
+  return Buffer.concat(chunks)
 }
 
 function parseBody(text: string, type: string | undefined): unknown {
@@ -60,7 +60,8 @@ function parseBody(text: string, type: string | undefined): unknown {
 
 function send(res: ServerResponse, reply: Reply): void {
   const body = reply.raw ?? JSON.stringify(reply.body)
-  res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8' })
+  // The length lets a client report download progress.
+  res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) })
   res.end(body)
 }
 
@@ -107,7 +108,8 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
       return
     }
 
-    const bodyText = await readBody(req)
+    const rawBody = await readBody(req)
+    const bodyText = rawBody.toString('utf8')
 
     if (path.startsWith('/__test/')) {
       if (!opts.test) return send(res, { status: 404, body: { code: 404, msg: 'not found' } })
@@ -140,6 +142,7 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
       query: Object.fromEntries(url.searchParams),
       body: parseBody(bodyText, req.headers['content-type']),
       headers: req.headers,
+      rawBody,
       userId: userIdOf(token),
       baseUrl: `http://${host}`,
     }

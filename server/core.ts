@@ -12,6 +12,8 @@ export interface Ctx {
   /** Parsed JSON or form body; a JSON body may be a list. */
   body: unknown
   headers: IncomingHttpHeaders
+  /** The body's bytes as received (multipart uploads). */
+  rawBody?: Buffer
   /** The logged-in user's id, when the `token` header names a live login. */
   userId: number | null
   baseUrl: string
@@ -20,8 +22,8 @@ export interface Ctx {
 export interface Reply {
   status: number
   body: unknown
-  /** Raw text body, used by the failure modes and static pages. */
-  raw?: string
+  /** Raw body, used by the failure modes, static pages and stored files. */
+  raw?: string | Buffer
   contentType?: string
 }
 

@@ -81,6 +81,13 @@ export function findUser(id: number): UserRecord | undefined {
   return data.users.find((u) => u.id === id)
 }
 
+/** Marks a bought VIP level on the account, valid until `expiresAt` ("YYYY-MM-DD hh:mm:ss"). */
+export function markVip(user: UserRecord, levelName: string, expiresAt: string): void {
+  user.isVip = 1
+  user.vipLevelName = levelName
+  user.vipExpirationTime = expiresAt
+}
+
 export function findUserByPhone(phone: string): UserRecord | undefined {
   return data.users.find((u) => u.phone === phone)
 }
@@ -134,8 +141,14 @@ export function checkPassword(user: UserRecord, password: string): boolean {
 
 const PRIVATE_FIELDS = ['password', 'wallet', 'inviterId', 'deletionRequestedAt'] as const
 
+/** Each user's invitation posters, drawn on request with the user's code (areas/promotion.ts). */
+export function posterPaths(code: string): string {
+  if (!code) return ''
+  return [1, 2].map((n) => `{base}/promotion/poster?code=${encodeURIComponent(code)}&n=${n}`).join(',')
+}
+
 export function publicUser(user: UserRecord, baseUrl: string): PublicUser {
-  const shown: Partial<UserRecord> = { ...user }
+  const shown: Partial<UserRecord> = { ...user, qrCodePath: posterPaths(user.invitationCode) }
   for (const field of PRIVATE_FIELDS) delete shown[field]
   return withBase(shown as PublicUser, baseUrl)
 }

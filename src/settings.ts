@@ -11,6 +11,8 @@ export interface Settings {
   mathjaxIntegrity: string
   /** Forces the device platform ("ios", "android"); empty reads it from the user agent. */
   platform: string
+  /** The map service's access key (32 letters and digits); empty: no map. */
+  mapAk: string
 }
 
 declare global {
@@ -27,6 +29,7 @@ const defaults: Settings = {
   mathjaxUrl: (env.VITE_MATHJAX_URL as string | undefined) ?? '',
   mathjaxIntegrity: (env.VITE_MATHJAX_INTEGRITY as string | undefined) ?? '',
   platform: (env.VITE_PLATFORM as string | undefined) ?? '',
+  mapAk: (env.VITE_MAP_AK as string | undefined) ?? '',
 }
 
 export const settings: Settings = {

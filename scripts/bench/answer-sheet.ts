@@ -1,5 +1,5 @@
 // The answer sheet: its first formula, and the next question after an answer.
-import type { BenchContext } from './context.ts'
+import { printBeside, type BenchContext } from './context.ts'
 
 /**
  * The answer sheet on a practice of 100 formula questions: from opening the sheet
@@ -25,7 +25,65 @@ const NEXT_QUESTION = `(async () => {
   return performance.now() - t
 })()`
 
+// From a tap on the first practice row of the question tab until the sheet's first
+// stem is typeset, timed in the page. Plain script text, like the one above.
+const TAP_TO_FORMULA = `(async () => {
+  const row = document.querySelector('.qorv-page[data-path="pages/index/question"] .qt-practice')
+  const t = performance.now()
+  row.click()
+  await new Promise((done) => {
+    const check = () => {
+      const s = document.querySelector('.qorv-page[data-path="pages/question/answer/index"]')
+      if ((s && s.querySelector('.topic-current .stem mjx-container')) || performance.now() - t > 15000) done()
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+  return performance.now() - t
+})()`
+
+/**
+ * The first formula of a mathematics practice opened from the question tab, beside
+ * MathJax's own cost (loading tex-chtml and typesetting one stem on a bare page),
+ * measured alternately in the same slowed browser.
+ */
+async function firstFormula(ctx: BenchContext): Promise<void> {
+  const { token, user } = await ctx.login()
+  const app: number[] = []
+  const floor: number[] = []
+  for (let run = 0; run < ctx.runs; run++) {
+    const { page, close } = await ctx.slowPage()
+    await page.addInitScript(
+      ([base, t, u]) => {
+        ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = { baseUrl: base }
+        localStorage.setItem('token', JSON.stringify({ qv: t }))
+        localStorage.setItem('user', JSON.stringify({ qv: u }))
+        localStorage.setItem('moduleType', JSON.stringify({ qv: 1 }))
+      },
+      [ctx.apiUrl, token, user] as const,
+    )
+    await page.goto(ctx.appUrl + '#/pages/index/index')
+    await page.locator('.qorv-page[data-path="pages/index/index"] .van-tabbar').waitFor({ state: 'visible' })
+    await page.locator('.van-tabbar-item:visible', { hasText: '刷题' }).click()
+    const tab = page.locator('.qorv-page[data-path="pages/index/question"]')
+    await tab.locator('.van-tab', { hasText: '数学' }).click()
+    await tab.locator('.qt-practice .qp-name-text', { hasText: '集合与不等式' }).waitFor()
+    // The tab has settled, as a user reading it would find it (idle work included).
+    await page.waitForTimeout(1500)
+    app.push(await page.evaluate<number>(TAP_TO_FORMULA))
+    await close()
+    floor.push(await ctx.floor('mathjax'))
+  }
+  printBeside(
+    `tap on a mathematics practice → first formula typeset (median of ${ctx.runs}; app ${app.map(Math.round).join(', ')}; floor ${floor.join(', ')})`,
+    ctx.median(app),
+    ctx.median(floor),
+    '≤ 1.25× MathJax alone',
+  )
+}
+
 export default async function answerSheet(ctx: BenchContext): Promise<void> {
+  await firstFormula(ctx)
   const post = (path: string) => fetch(ctx.apiUrl + path, { method: 'POST' }).then((r) => r.json())
   const { data: practice } = (await post('/__test/bench-practice?size=100')) as { data: { practiceId: number; categoryId: number } }
   const login = (await (await fetch(`${ctx.apiUrl}/user/pwdLogin?phone=13800138000&pwd=qorv1234`)).json()) as { data: string }

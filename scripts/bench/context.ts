@@ -3,6 +3,13 @@
 // app figures are printed beside (absolute times swing on shared machines; the ratio
 // to a floor measured in the same run does not).
 import type { Browser, Page } from 'playwright-core'
+import type { AddressInfo } from 'node:net'
+import { cp, writeFile } from 'node:fs/promises'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+import { serveStatic } from '../../e2e/static-server.ts'
 
 export type FloorKind = 'stack' | 'mathjax'
 
@@ -29,8 +36,79 @@ export function printBeside(label: string, app: number, floor: number, target = 
   console.log(`  ${label}: ${Math.round(app)} ms, floor ${Math.round(floor)} ms, ratio ${ratio}${target ? `  (target ${target})` : ''}`)
 }
 
-/** Not built yet: a floor page of its own is measured by the bench once it exists. */
-export async function measureFloor(_browser: Browser, _kind: FloorKind): Promise<number> {
-  return 0
+// ---------------------------------------------------------------- floor pages
+
+const root = fileURLToPath(new URL('../..', import.meta.url))
+const floorSources = fileURLToPath(new URL('./floor/', import.meta.url))
+
+/** One stem of the bench's practice, as the answer sheet receives it. */
+const STEM = '已知集合 $A=\\{x\\mid x^2-3x+2<0\\}$，$B=\\{x\\mid \\log_2 x<1\\}$，则 $A\\cap B=$（ ）'
+
+/**
+ * MathJax alone: the same script, configuration and font hints as the app's
+ * formula view, on a page with nothing else, typesetting one stem.
+ */
+const MATHJAX_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1.0">
+<title>mathjax floor</title>
+<script>
+window.MathJax = {
+  tex: { inlineMath: [['$', '$'], ['\\\\(', '\\\\)']], displayMath: [['$$', '$$'], ['\\\\[', '\\\\]']], processEnvironments: true, processRefs: true },
+  options: { enableMenu: false },
+  startup: { typeset: false, pageReady: () => MathJax.startup.defaultPageReady().then(() => MathJax.typesetPromise([document.getElementById('stem')])) },
+}
+</script>
+<script async src="./mathjax/es5/tex-chtml.js"></script>
+${['MathJax_Zero.woff', 'MathJax_Main-Regular.woff', 'MathJax_Math-Italic.woff']
+  .map((f) => `<link rel="preload" as="font" type="font/woff" crossorigin="anonymous" href="./mathjax/es5/output/chtml/fonts/woff-v2/${f}">`)
+  .join('\n')}
+</head><body><div id="stem" style="padding:16px;font-size:16px;line-height:1.8">${STEM}</div></body></html>`
+
+let site: Promise<string> | null = null
+
+/** Builds the floor pages once per run and serves them; the server does not keep the process alive. */
+function floorSite(): Promise<string> {
+  site ??= (async () => {
+    const out = join(root, `${process.env.QORV_BENCH_OUT ?? 'dist-bench'}-floor`)
+    await build({
+      configFile: false,
+      root: floorSources,
+      base: './',
+      logLevel: 'warn',
+      build: { outDir: out, emptyOutDir: true, rollupOptions: { input: { stack: join(floorSources, 'stack.html') } } },
+    })
+    const mathjax = join(dirname(createRequire(import.meta.url).resolve('mathjax/package.json')), 'es5')
+    for (const part of ['tex-chtml.js', 'output/chtml/fonts/woff-v2', 'input/tex/extensions']) {
+      await cp(join(mathjax, part), join(out, 'mathjax', 'es5', part), { recursive: true })
+    }
+    await writeFile(join(out, 'mathjax.html'), MATHJAX_PAGE)
+    const server = await serveStatic(out)
+    server.unref()
+    return `http://127.0.0.1:${(server.address() as AddressInfo).port}/`
+  })()
+  return site
+}
+
+/** What ends a floor page's run: its tab bar drawn, or its stem typeset. */
+const DONE: Record<FloorKind, { file: string; selector: string }> = {
+  stack: { file: 'stack.html', selector: '.van-tabbar' },
+  mathjax: { file: 'mathjax.html', selector: '#stem mjx-container' },
+}
+
+/** One cold load of a floor page at the bench's 4× CPU slowdown, from navigation until it is done. */
+export async function measureFloor(browser: Browser, kind: FloorKind): Promise<number> {
+  const base = await floorSite()
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const t0 = Date.now()
+    await page.goto(base + DONE[kind].file)
+    await page.locator(DONE[kind].selector).first().waitFor({ state: 'visible' })
+    return Date.now() - t0
+  } finally {
+    await context.close()
+  }
 }
 

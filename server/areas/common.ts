@@ -1,4 +1,4 @@
-// Ads, agreement texts and the release record.
+// Ads, agreement texts, the release record and the Android package it names.
 import { ok, param, seed, withBase, type Ctx, type Route } from '../core.ts'
 
 interface CommonSeed {
@@ -9,6 +9,23 @@ interface CommonSeed {
 }
 
 let data = seed<CommonSeed>('common.json')
+
+/** Where the release record's `androidUrl` points: the server's own package file. */
+export const PACKAGE_PATH = '/common/package/quillora.apk'
+/** Large enough that a download reports progress more than once, small enough to stay quick. */
+export const PACKAGE_BYTES = 384 * 1024
+
+let packageFile: Buffer | null = null
+/** A stand-in package: the same bytes at every start, made once on first request. */
+function packageBytes(): Buffer {
+  if (!packageFile) {
+    packageFile = Buffer.alloc(PACKAGE_BYTES)
+    // A zip's local-header signature up front, as an .apk starts; the rest is filler.
+    packageFile.write('PK\u0003\u0004', 0, 'latin1')
+    for (let i = 4; i < PACKAGE_BYTES; i++) packageFile[i] = (i * 131 + 7) & 0xff
+  }
+  return packageFile
+}
 
 export function reset(): void {
   data = seed<CommonSeed>('common.json')
@@ -35,6 +52,10 @@ export const routes: Route[] = [
     },
   },
   { path: '/common/getNewVersion', handler: (ctx) => ok(withBase(data.versions, ctx.baseUrl)) },
+  {
+    path: PACKAGE_PATH,
+    handler: () => ({ status: 200, body: null, raw: packageBytes(), contentType: 'application/vnd.android.package-archive' }),
+  },
 ]
 
 /** Lets browser tests change the release record and the agreement texts the server names. */

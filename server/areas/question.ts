@@ -13,7 +13,8 @@
 //   /question/again *                id (an exercise id) → [topic] of that exercise, in its order
 //   /question/customizeExercise *    categoryId, answerStatus, type [, practiceId] → up to ten [topic],
 //                                      the least recently answered first
-//   /question/customizeExerciseFilter  categoryId → {answerStatus: {all, error, yes, no}, types: {all, <type>…}}
+//   /question/customizeExerciseFilter  categoryId → {answerStatus: {all, error, yes, no}, types: {all, <type>…},
+//                                      counts: {<status>: {<type>: topics of the category}}} (the user's, when logged in)
 //   /question/topicFiltering *       practiceId → {practiceName, options: [{name, type, option: {all, error, yes, no}}]}
 //     topic  {id, type, title, options: [{id, key, name}], answer, parse, is_favorite, know_practice_id,
 //            know_category_id}; type choice | multiple | judge | short | group | subjective | fill;
@@ -404,10 +405,20 @@ export const routes: Route[] = [
   {
     path: '/question/customizeExerciseFilter',
     handler: (ctx) => {
-      const types = typesIn(topicsOf(categoryOf(ctx).category))
+      const topics = topicsOf(categoryOf(ctx).category)
+      const types = typesIn(topics)
+      // How many topics each choice would hand out (for a guest every topic is unanswered).
+      const last = lastAnswers(ctx.userId)
+      const counts = Object.fromEntries(
+        STATUSES.map((s) => {
+          const hit = topics.filter((t) => matches(s, t.id, last))
+          return [s, Object.fromEntries(['all', ...types].map((type) => [type, hit.filter((t) => type === 'all' || t.type === type).length]))]
+        }),
+      )
       return ok({
         answerStatus: bank.answerStatus,
         types: { all: '全部题型', ...Object.fromEntries(types.map((t) => [t, bank.types[t]])) },
+        counts,
       })
     },
   },

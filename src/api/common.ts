@@ -2,7 +2,7 @@
 // code on the device (the chat address and the invitation-link root among them).
 import { reactive } from 'vue'
 import { setStorage } from '../platform'
-import { request } from '../utils/request'
+import { send } from '../utils/request'
 import { urls } from './urls'
 
 export interface AdItem {
@@ -40,29 +40,31 @@ export default function common() {
   const protocolParam = reactive({ detail: null as ProtocolDetail | null, list: [] as ProtocolRow[] })
 
   function getAdList(areaCode: string, listNo: string | number = ''): void {
-    void request<AdItem[]>({ url: urls.common.ad, method: 'get', data: { areaCode: areaCode || adParam.areaCode } }).then((res) => {
-      if (Number(res.code) !== 200) return
-      adParam[listNo !== '' ? `list${listNo}` : 'list'] = res.data
+    void send<AdItem[]>({ url: urls.common.ad, method: 'get', data: { areaCode: areaCode || adParam.areaCode } }, (res) => {
+      adParam[listNo !== '' ? `list${listNo}` : 'list'] = Array.isArray(res.data) ? res.data : []
     })
   }
 
+  /** With the kind "id" the text lands in `protocolParam.detail`, which stays empty until one arrives. */
   function getProtocolDetail(query: Record<string, unknown>, kind = 'id'): void {
     if (kind === 'id') {
-      void request<ProtocolDetail>({ url: urls.common.protocolContent, method: 'get', data: query }).then((res) => {
-        if (Number(res.code) === 200) protocolParam.detail = res.data
+      protocolParam.detail = null
+      void send<ProtocolDetail>({ url: urls.common.protocolContent, method: 'get', data: query }, (res) => {
+        const d = res.data
+        if (d && typeof d === 'object') protocolParam.detail = d
       })
       return
     }
-    void request<ProtocolText[]>({ url: urls.common.getProtocolContentByCode, method: 'get', data: query }).then((res) => {
-      if (Number(res.code) !== 200 || !Array.isArray(res.data) || !res.data.length) return
+    void send<ProtocolText[]>({ url: urls.common.getProtocolContentByCode, method: 'get', data: query }, (res) => {
+      if (!Array.isArray(res.data)) return
       // Stored as received: readers sanitise whatever they draw.
-      for (const row of res.data) setStorage('qorv_' + row.code, row.content)
+      for (const row of res.data) if (row && typeof row.code === 'string') setStorage('qorv_' + row.code, row.content)
     })
   }
 
   function getProtocolList(query: Record<string, unknown> = {}): void {
-    void request<ProtocolRow[]>({ url: urls.common.protocol, method: 'get', data: query }).then((res) => {
-      if (Number(res.code) === 200) protocolParam.list = res.data
+    void send<ProtocolRow[]>({ url: urls.common.protocol, method: 'get', data: query }, (res) => {
+      protocolParam.list = Array.isArray(res.data) ? res.data : []
     })
   }
 

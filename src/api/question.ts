@@ -14,13 +14,16 @@
 //      array is never touched again by the service: a later set is a new array);
 //      a set that another sheet asked for is not this sheet's business;
 //   3. hand in while on top; the service hands in the set delivered to the page that
-//      calls `submitExercise`, at most once (a second hand-in of the same set, also
-//      after "重新作答", is refused with a toast; a failed or refused one may be
-//      retried), and takes the result page's `practiceId` from that set.
+//      calls `submitExercise`, once per attempt (a second hand-in of the same attempt
+//      is refused with a toast; a failed or refused one may be retried), and takes the
+//      result page's `practiceId` from that set. A delivered set starts an attempt, and
+//      so does "重新作答" (`startAttempt`, called by the sheet on top).
 //
 // The waits before opening the result (1 s) and before leaving an empty set (2 s)
-// act only while the page that asked is still the page on top: leaving the sheet,
-// or opening another page over it, in the meantime cancels what would follow.
+// act only while the page that asked is still the page on top. Leaving the sheet in
+// the meantime cancels what would follow; a result whose sheet was covered by another
+// page (its menu) waits and opens when the sheet is on top again (`openWaitingResult`,
+// from the sheet's show hook), so a handed-in attempt never loses its result.
 import { reactive, toRaw } from 'vue'
 import { getCurrentPages, getStorage, navigateBack, navigateTo } from '../platform'
 import { request, type ApiResponse, type PageData, type RequestOptions } from '../utils/request'
@@ -118,7 +121,12 @@ export interface ProgressItem {
   totalCount: number
 }
 
-export interface CustomFilter { answerStatus: Record<string, string> | null; types: Record<string, string> | null }
+export interface CustomFilter {
+  answerStatus: Record<string, string> | null
+  types: Record<string, string> | null
+  /** Where the server sends them: topics of the category by status, then type. */
+  counts?: Record<string, Record<string, number>>
+}
 
 export interface SubjectFilter {
   practiceName: string
@@ -189,8 +197,12 @@ const NO_PAGE = {}
 const requesterOf = new WeakMap<object, object>()
 /** The last set delivered to each page. */
 const setOfPage = new WeakMap<object, Topic[]>()
-/** Hand-in state of each set: under way, or done for good. */
+/** The attempt each page is answering. */
+const attemptOf = new WeakMap<object, object>()
+/** Hand-in state of each attempt: under way, or done for good. */
 const handIn = new WeakMap<object, 'sending' | 'done'>()
+/** The result address of a handed-in attempt whose sheet was covered when the wait ended. */
+const waitingResult = new WeakMap<object, string>()
 
 function topPage(): object {
   const pages = getCurrentPages()
@@ -231,6 +243,30 @@ function send<T>(options: RequestOptions, onOk: (res: ApiResponse<T>) => void, f
 }
 
 type Query = Record<string, unknown>
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/**
+ * Appends a page of rows. An answer without a `records` list adds nothing, and a row
+ * whose `id` the list holds already (a page answered twice, or a list that shifted
+ * between two pages) is not added again.
+ */
+export function appendRows<T>(list: T[], rows: unknown): void {
+  if (!Array.isArray(rows)) return
+  const held = new Set(list.map((r) => (isRecord(r) && r.id != null ? String(r.id) : null)).filter((k) => k !== null))
+  for (const row of rows) {
+    if (!isRecord(row)) continue
+    const key = row.id != null ? String(row.id) : null
+    if (key !== null) {
+      if (held.has(key)) continue
+      held.add(key)
+    }
+    list.push(row as T)
+  }
+}
+
+/** A map of keys to labels as sent, or null when the answer holds none. */
+const labelMap = (v: unknown): Record<string, string> | null => (isRecord(v) ? (v as Record<string, string>) : null)
 
 function queryText(query: Record<string, unknown>): string {
   return Object.entries(query)
@@ -299,6 +335,7 @@ export default function question() {
       if (Array.isArray(list) && list.length) {
         requesterOf.set(list, page)
         setOfPage.set(page, list)
+        attemptOf.set(page, {})
         questionParam.trainingList = list
         return
       }
@@ -336,26 +373,47 @@ export default function question() {
     }, { message: true })
   }
 
+  /** "重新作答" on the sheet on top: the answers start over, and the new attempt may be handed in once. */
+  function startAttempt(): void {
+    const page = topPage()
+    attemptOf.set(page, {})
+    waitingResult.delete(page)
+  }
+
   function submitExercise(submission: ExerciseSubmission): void {
     const page = topPage()
     const set = setOfPage.get(page) ?? toRaw(questionParam.trainingList)
-    const state = handIn.get(set)
+    let attempt = attemptOf.get(page)
+    if (!attempt) attemptOf.set(page, (attempt = {}))
+    const state = handIn.get(attempt)
     if (state === 'done') {
       $msg(HANDED_IN_TEXT)
       return
     }
     if (state === 'sending') return
-    handIn.set(set, 'sending')
+    handIn.set(attempt, 'sending')
     const release = () => {
-      if (handIn.get(set) === 'sending') handIn.delete(set)
+      if (handIn.get(attempt) === 'sending') handIn.delete(attempt)
     }
     send<Id>({ url: urls.question.submitExercise, method: 'post', headerType: 'json', data: submission as unknown as Query, complete: release }, (res) => {
-      handIn.set(set, 'done')
+      handIn.set(attempt, 'done')
       const query = { id: res.data, categoryId: submission.categoryId, practiceId: set[0]?.know_practice_id ?? submission.practiceId }
+      const url = `${RESULT_PAGE}?${queryText(query)}`
       setTimeout(() => {
-        if (topPage() === page) navigateTo(`${RESULT_PAGE}?${queryText(query)}`).catch(() => undefined)
+        // A newer attempt of the same sheet has no business with this result.
+        if (attemptOf.get(page) !== attempt) return
+        if (topPage() === page) navigateTo(url).catch(() => undefined)
+        else waitingResult.set(page, url)
       }, 1000)
     }, { message: true })
+  }
+
+  /** Opens the result that waited for `page` (a sheet being shown again), once. */
+  function openWaitingResult(page: object): void {
+    const url = waitingResult.get(page)
+    if (!url || topPage() !== page) return
+    waitingResult.delete(page)
+    navigateTo(url).catch(() => undefined)
   }
 
   function removeRecords(query: { id: Id; type: 'practice' | 'category' }): void {
@@ -380,8 +438,7 @@ export default function question() {
 
   function listNote(query?: Query): void {
     send<PageData<Note>>(get(urls.question.myNotes, query ?? questionParam.noteSearch), (res) => {
-      const rows = res.data?.records
-      if (Array.isArray(rows)) questionParam.noteList.push(...rows)
+      appendRows(questionParam.noteList, res.data?.records)
     })
   }
 
@@ -410,45 +467,45 @@ export default function question() {
 
   function brushingReport(categoryId: Id): void {
     send<BrushingReport>(get(urls.question.brushingReport, { categoryId }), (res) => {
-      questionParam.reportList = res.data
+      if (isRecord(res.data)) questionParam.reportList = res.data
     })
   }
 
   function examRecords(query?: Query): void {
     send<PageData<ListRow>>(get(urls.question.examRecords, query ?? questionParam.search), (res) => {
-      const rows = res.data?.records
-      if (Array.isArray(rows) && rows.length) questionParam.recordsList.push(...rows)
+      appendRows(questionParam.recordsList, res.data?.records)
     })
   }
 
   function getProgressList(): void {
     send<ProgressItem[]>(get(urls.question.userProgress), (res) => {
-      questionParam.userProgressList = res.data
+      if (Array.isArray(res.data)) questionParam.userProgressList = res.data
     }, { failure: true })
   }
 
   function getCustomFilter(query: { categoryId: Id }): void {
     send<CustomFilter>(get(urls.question.customFilter, query), (res) => {
-      questionParam.customFilter = res.data
+      if (!isRecord(res.data)) return
+      questionParam.customFilter = { ...res.data, answerStatus: labelMap(res.data.answerStatus), types: labelMap(res.data.types) }
     }, { failure: true })
   }
 
   function topicFiltering(query: { practiceId: Id }): void {
     send<SubjectFilter>(get(urls.question.topicFiltering, query), (res) => {
-      questionParam.subjectFilter = res.data
+      if (!isRecord(res.data)) return
+      questionParam.subjectFilter = { ...res.data, options: Array.isArray(res.data.options) ? res.data.options : [] }
     }, { failure: true })
   }
 
   function wrongBookList(): void {
     send<WrongBookItem[]>(get(urls.question.wrongTitleBook), (res) => {
-      questionParam.wrongBookList = res.data
+      if (Array.isArray(res.data)) questionParam.wrongBookList = res.data
     }, { failure: true })
   }
 
   function wrongList(query: { categoryId?: Id; practiceId?: Id; pageNum: number; pageSize: number }): void {
     send<PageData<ListRow>>(get(urls.question.wrongTopics, query), (res) => {
-      const rows = res.data?.records
-      if (Array.isArray(rows)) questionParam.wrongList.push(...rows)
+      appendRows(questionParam.wrongList, res.data?.records)
     })
   }
 
@@ -461,6 +518,8 @@ export default function question() {
     getCustom,
     addFav,
     submitExercise,
+    startAttempt,
+    openWaitingResult,
     removeRecords,
     exerciseResult,
     parseList,

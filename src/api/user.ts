@@ -6,9 +6,12 @@
 import { reactive } from 'vue'
 import { getApp, navigateBack, navigateTo, setStorage } from '../platform'
 import type { GlobalData } from '../App'
-import { request, type ApiResponse } from '../utils/request'
+import { logFailure, request, type ApiResponse } from '../utils/request'
 import { $msg, $msgBox } from '../utils/function'
 import { urls } from './urls'
+import volunteer from './user/volunteer'
+import feedbackGroup from './user/feedback'
+import withdrawalGroup from './user/withdrawal'
 
 /** The logged-in user as the server keeps it; the record may carry more fields. */
 export interface UserRecord {
@@ -154,7 +157,7 @@ function accounts() {
     if (Number(res.code) !== 200 || typeof token !== 'string' || !token) return
     globalData().token = token
     setStorage('token', token)
-    void user().catch(() => undefined)
+    void user().catch(logFailure('user after login'))
     // Leaves without waiting for the user record.
     later(() => void navigateBack().catch(() => undefined), LOGIN_BACK_MS, since)
   }
@@ -200,9 +203,9 @@ function accounts() {
     void request({ url: urls.user.editUserInfo, method: 'post', headerType: 'json', data: form }).then((res) => {
       if (Number(res.code) === 200) {
         $msg('保存成功')
-        void user().catch(() => undefined)
+        void user().catch(logFailure('user after a profile save'))
       } else say(res.message)
-    })
+    }).catch(logFailure('editUserInfo'))
   }
 
   /** The three fields travel in the query, where the server expects them. */
@@ -210,14 +213,14 @@ function accounts() {
     void request({ url: urls.user.repassword, method: 'get', data: form }).then((res) => {
       say(res.message)
       if (Number(res.code) === 200) void navigateBack().catch(() => undefined)
-    })
+    }).catch(logFailure('repassword'))
   }
 
   function fillCode(form: { invitationCode: string }): void {
     void request({ url: urls.user.fillInvitationCode, method: 'get', data: form }).then((res) => {
       say(res.message)
       if (Number(res.code) === 200) void navigateBack().catch(() => undefined)
-    })
+    }).catch(logFailure('fillCode'))
   }
 
   /** Asks the server to delete the account; the login on the device stays as it is. */
@@ -228,7 +231,7 @@ function accounts() {
         if (Number(res.code) !== 200) return
         $msg('申请成功,系统会在24小时后清除个人信息')
         later(() => void navigateTo('/pages/user/setting').catch(() => undefined), DELETION_NOTICE_MS, since)
-      })
+      }).catch(logFailure('logout'))
     })
   }
 
@@ -242,5 +245,8 @@ function accounts() {
 export default function userService() {
   return {
     ...accounts(),
+    ...volunteer(),
+    ...feedbackGroup(),
+    ...withdrawalGroup(),
   }
 }

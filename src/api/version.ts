@@ -2,7 +2,7 @@
 // caller's flag turns off while the server's iOS release is below the installed one.
 import { reactive } from 'vue'
 import { getSystemInfoSync, setStorage } from '../platform'
-import { request } from '../utils/request'
+import { send } from '../utils/request'
 import { $msg } from '../utils/function'
 import { urls } from './urls'
 
@@ -15,7 +15,8 @@ export interface VersionRecord {
   newVersion?: string
   content?: string
   flag?: boolean | string | number
-  iosVersion?: string | null
+  /** A version text; the server may send something else (a number, null), read as none. */
+  iosVersion?: string | number | null
 }
 
 const FIELDS = ['androidUrl', 'iosUrl', 'newVersion', 'content', 'flag', 'iosVersion'] as const
@@ -54,20 +55,22 @@ export default function version() {
   })
 
   function updateVersion(mode?: string): void {
-    void request<VersionRecord[]>({ url: urls.common.getVersion, method: 'get', data: {} }).then((res) => {
-      if (Number(res.code) !== 200) return
-      if (!Array.isArray(res.data) || !res.data.length) {
+    void send<unknown[]>({ url: urls.common.getVersion, method: 'get', data: {} }, (res) => {
+      // A list whose first element is no record names no release.
+      const latest = Array.isArray(res.data) ? res.data[0] : undefined
+      if (!latest || typeof latest !== 'object') {
         $msg('未检测到新版本')
         return
       }
-      const latest = res.data[0]
+      const record = latest as Record<string, unknown>
       for (const f of FIELDS) {
-        if (f in latest) (versionParam as Record<string, unknown>)[f] = latest[f]
+        if (f in record) (versionParam as Record<string, unknown>)[f] = record[f]
         else delete (versionParam as Record<string, unknown>)[f]
       }
       setStorage('version', { ...versionParam })
+      // Only a version text is compared; any other value counts as none and leaves the flag as sent.
       const ios = versionParam.iosVersion
-      if (getSystemInfoSync().platform === 'ios' && ios !== undefined && ios !== null && compareVersions(ios, appVersion.version) < 0) {
+      if (getSystemInfoSync().platform === 'ios' && typeof ios === 'string' && compareVersions(ios, appVersion.version) < 0) {
         versionParam.flag = 'false'
       }
       if (mode === 'show' && versionParam.newVersion === appVersion.version) $msg('当前已是最新版本')

@@ -4,6 +4,9 @@ import PageHost from './PageHost.vue'
 import { onStackChange, pageHooksMixin, registerPages, topPage } from './navigation'
 import { setDocumentTitle } from './device'
 import { startApp, type AppRecord } from './app'
+// The app is driven by touch: in a window without touch input the control kit's
+// emulator turns mouse drags into touches (swipes, swipe cells, drag handles).
+import '@vant/touch-emulator'
 
 export interface BootOptions {
   app: AppRecord<object>

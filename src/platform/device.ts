@@ -94,11 +94,29 @@ export interface NetworkStatus {
   networkType: NetworkType
 }
 
-/** Reports every change, also a switch between two connected networks. */
+/** Whether `next` is news against the last report: the connected state or the network type moved. */
+export function isNetworkChange(last: NetworkStatus | null, next: NetworkStatus): boolean {
+  return !last || last.isConnected !== next.isConnected || last.networkType !== next.networkType
+}
+
+/**
+ * Reports a change of the connected state or of the network type, also a switch
+ * between two connected networks. The browser's `change` event also fires while
+ * the connection stays as it was (its speed and round-trip estimates move), and
+ * one reconnection fires both `online` and `change`: those repeat the last report
+ * and are dropped, so one reconnection is one report.
+ */
 export function onNetworkStatusChange(fn: (status: NetworkStatus) => void): void {
-  const report = () => {
+  const status = (): NetworkStatus => {
     const networkType = currentType()
-    fn({ isConnected: networkType !== 'none', networkType })
+    return { isConnected: networkType !== 'none', networkType }
+  }
+  let last = status()
+  const report = () => {
+    const next = status()
+    if (!isNetworkChange(last, next)) return
+    last = next
+    fn(next)
   }
   window.addEventListener('online', report)
   window.addEventListener('offline', report)

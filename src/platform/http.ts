@@ -111,13 +111,14 @@ export interface DownloadTask {
   abort(): void
 }
 
-export function downloadFile(url: string, onProgress?: (percent: number) => void): DownloadTask {
+/** `onProgress` hears the percentage, the bytes written so far and the bytes expected. */
+export function downloadFile(url: string, onProgress?: (percent: number, written: number, expected: number) => void): DownloadTask {
   const xhr = new XMLHttpRequest()
   const result = new Promise<{ statusCode: number; blob: Blob; tempFilePath: string }>((resolve, reject) => {
     xhr.open('GET', url)
     xhr.responseType = 'blob'
     xhr.timeout = NETWORK_TIMEOUT
-    xhr.onprogress = (e) => e.lengthComputable && onProgress?.(Math.round((e.loaded / e.total) * 100))
+    xhr.onprogress = (e) => e.lengthComputable && onProgress?.(Math.round((e.loaded / e.total) * 100), e.loaded, e.total)
     xhr.onload = () => {
       const blob = xhr.response as Blob
       resolve({ statusCode: xhr.status, blob, tempFilePath: URL.createObjectURL(blob) })

@@ -100,7 +100,7 @@ function load(): void {
 }
 
 /** The fonts nearly every formula needs, fetched while the script starts up rather than after its first layout. */
-const FIRST_FONTS = ['MathJax_Zero.woff', 'MathJax_Main-Regular.woff', 'MathJax_Math-Italic.woff']
+export const FIRST_FONTS = ['MathJax_Zero.woff', 'MathJax_Main-Regular.woff', 'MathJax_Math-Italic.woff']
 
 function preloadFonts(scriptUrl: string): void {
   for (const font of FIRST_FONTS) {

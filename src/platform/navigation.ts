@@ -113,6 +113,11 @@ function fail(op: string, why: string): NavFailure {
   return failure
 }
 
+/** The loader of a declared page's component, for hints that fetch it ahead. */
+export function pageLoader(path: string): Loader | undefined {
+  return registry.declared.has(path) ? registry.loaders[path] : undefined
+}
+
 async function resolvePage(op: string, url: string): Promise<PageEntry> {
   const { path, query } = parseUrl(url)
   const loader = registry.loaders[path]

@@ -1,6 +1,8 @@
 // In-app payment. The web build has no provider app: a sandbox sheet stands in,
-// offering pay, cancel and fail; tests preset the outcome instead.
+// offering pay, cancel and fail; tests preset the outcome instead. A paid order whose
+// information names a notify address and a secret is reported there, signed.
 import { createApp, h, ref } from 'vue'
+import { httpRequest } from './http'
 
 export type PaymentOutcome = 'success' | 'cancel' | 'fail'
 
@@ -51,6 +53,8 @@ async function askSandbox(provider: string): Promise<PaymentOutcome> {
           actions,
           cancelText: '取消支付',
           closeOnClickAction: true,
+          // Above the pages' own fixed bars and popups.
+          zIndex: 20000,
           onSelect: (a: { outcome: PaymentOutcome }) => done(a.outcome),
           onCancel: () => done('cancel'),
           'onClick-overlay': () => done('cancel'),
@@ -60,7 +64,56 @@ async function askSandbox(provider: string): Promise<PaymentOutcome> {
   })
 }
 
+/** What the stand-in server hands out for the sandbox to report a payment with. */
+interface SandboxOrder {
+  outTradeNo: string
+  totalAmount: number | string
+  notifyUrl: string
+  secret: string
+}
+
+function sandboxOrder(info: unknown): SandboxOrder | null {
+  if (!info || typeof info !== 'object') return null
+  const o = info as Record<string, unknown>
+  const text = (v: unknown) => typeof v === 'string' && v !== ''
+  if (!text(o.outTradeNo) || !text(o.secret) || !text(o.notifyUrl) || !/^https?:\/\//.test(o.notifyUrl as string)) return null
+  if (typeof o.totalAmount !== 'number' && typeof o.totalAmount !== 'string') return null
+  return o as unknown as SandboxOrder
+}
+
+async function hmacHex(secret: string, text: string): Promise<string> {
+  const enc = new TextEncoder()
+  const key = await crypto.subtle.importKey('raw', enc.encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+  const sig = new Uint8Array(await crypto.subtle.sign('HMAC', key, enc.encode(text)))
+  return Array.from(sig, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/**
+ * The provider's report to the operator's server, as a real provider makes it from
+ * its own side: signed with the order's secret, so nobody else can mark it paid.
+ * Whether the server took it decides the outcome the app hears.
+ */
+async function notifyServer(order: SandboxOrder): Promise<boolean> {
+  try {
+    const sign = await hmacHex(order.secret, `${order.outTradeNo}&${order.totalAmount}`)
+    const res = await httpRequest<{ code?: unknown }>({
+      url: order.notifyUrl,
+      method: 'POST',
+      header: { 'Content-Type': 'application/json' },
+      data: { outTradeNo: order.outTradeNo, totalAmount: order.totalAmount, sign },
+    })
+    const taken = res.statusCode === 200 && Number(res.data?.code) === 200
+    if (!taken) console.warn('[payment] the server refused the sandbox notify of', order.outTradeNo)
+    return taken
+  } catch (e) {
+    console.warn('[payment] sandbox notify failed', (e as { errMsg?: string } | null)?.errMsg ?? String(e))
+    return false
+  }
+}
+
 export async function requestPayment(req: PaymentRequest): Promise<{ errMsg: string }> {
   const outcome = preset ?? (await askSandbox(req.provider))
+  const order = outcome === 'success' ? sandboxOrder(req.orderInfo) : null
+  if (order && !(await notifyServer(order))) return Promise.reject({ errMsg: 'requestPayment:fail notify refused' } satisfies PaymentFailure)
   return settle(outcome)
 }

@@ -2,7 +2,8 @@
 // push and the permission explanations.
 import { showDialog } from 'vant'
 import 'vant/es/dialog/style'
-import { getSystemInfoSync } from './device'
+import { getSystemInfoSync, platformOf } from './device'
+import { settings } from '../settings'
 import { showToast } from './feedback'
 
 export async function setClipboardData(text: string): Promise<void> {
@@ -115,11 +116,14 @@ export function registerPermissionExplanation(operation: string, text: string): 
   explanations.set(operation, text)
 }
 
-/** Shows the operation's explanation banner while the call that needs the permission is open. */
+/**
+ * Shows the operation's explanation banner while the call that needs the permission
+ * is open. Only Android asks for permissions in a way that needs explaining.
+ */
 export async function withPermission<T>(operation: string, call: () => Promise<T>): Promise<T> {
   const text = explanations.get(operation)
   let banner: HTMLElement | null = null
-  if (text) {
+  if (text && platformOf(navigator.userAgent, settings.platform) === 'android') {
     banner = document.createElement('div')
     banner.className = 'qorv-permission'
     banner.innerHTML = '<b>权限申请说明</b><p></p>'

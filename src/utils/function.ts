@@ -391,11 +391,11 @@ export async function checkNetwork(): Promise<NetworkType> {
 /**
  * Browser pages only: loads the outside map service's script; resolves with its
  * global namespace once the script calls back. The access key (32 letters and
- * digits) is the build setting VITE_MAP_AK, empty unless the deployment sets it;
- * without a key there is nothing to load and the call fails at once.
+ * digits) is the setting `mapAk`, empty unless the deployment or the host page sets
+ * it; without a key there is nothing to load and the call fails at once.
  */
 export function $baiduMap(ak?: string): Promise<unknown> {
-  const key = ak || ((import.meta.env.VITE_MAP_AK as string | undefined) ?? '')
+  const key = ak || settings.mapAk
   if (!key) return Promise.reject(new Error('map access key is not configured'))
   const callback = `qorvMapReady${Date.now()}`
   return loadScript(`https://api.map.baidu.com/api?v=3.0&ak=${encodeURIComponent(key)}&callback=${callback}`, { callback, global: 'BMap' })

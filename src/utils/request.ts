@@ -38,8 +38,8 @@ export interface RequestOptions {
 
 /** Fields that never reach a log line. */
 const SECRET_FIELDS = ['pwd', 'oldPwd', 'newPwd', 'confirmPwd', 'password', 'token']
-/** Answers whose `data` is a new login token. */
-const TOKEN_ANSWERS: string[] = [urls.user.pwdLogin, urls.user.phoneLogin, urls.user.register]
+/** Answers whose `data` is a new login token, or a payment order carrying the order's signing secret. */
+const TOKEN_ANSWERS: string[] = [urls.user.pwdLogin, urls.user.phoneLogin, urls.user.register, urls.payment.pay, urls.payment.repay]
 
 export function isFalseValue(v: unknown): boolean {
   return v === false || v === 0 || v === '' || v === null || v === undefined || (typeof v === 'number' && Number.isNaN(v))

@@ -185,6 +185,20 @@ describe('filters and custom sets', () => {
     expect(data.map((t: Topic) => t.id)).toEqual(ids)
   })
 
+  it('counts what each custom choice would hand out, as the set itself does', async () => {
+    const { data } = await get('customizeExerciseFilter', { categoryId: 12 })
+    for (const status of Object.keys(data.answerStatus)) {
+      for (const type of Object.keys(data.types)) {
+        const set = (await get('customizeExercise', { categoryId: 12, answerStatus: status, type })).data
+        // A set holds at most ten topics.
+        expect([status, type, set.length]).toEqual([status, type, Math.min(10, data.counts[status][type])])
+      }
+    }
+    expect(data.counts.no.all).toBe(0)
+    // A guest has answered nothing.
+    expect((await get('customizeExerciseFilter', { categoryId: 12 }, '')).data.counts.no.all).toBe(20)
+  })
+
   it('refuses an unknown status or type', async () => {
     expect(await get('customizeExercise', { categoryId: 12, answerStatus: 'maybe', type: 'all' })).toMatchObject({ msg: '答题状态不正确' })
     expect(await get('customizeExercise', { categoryId: 12, answerStatus: 'all', type: 'essay' })).toMatchObject({ msg: '题型不正确' })
@@ -269,6 +283,48 @@ describe('history pages', () => {
     expect(book.map((c: { categoryId: number; errorCount: number }) => [c.categoryId, c.errorCount])).toEqual(left)
     const practices = (await get('practices', { categoryId: type === 'practice' ? 11 : 12 })).data.practices
     expect(practices[0].myCount).toBe(0)
+  })
+
+  it('a hand-in shows at once in the report, the records, the wrong-answer book, the filters and the progress', async () => {
+    const topics = (await get('goIntoTraining', { practiceId: 132 })).data as Topic[]
+    const wrong = topics.map((t) => ({ topicId: t.id, userAnswer: t.answer === 'A' ? 'B' : 'A' }))
+    const before = (await get('brushingReport', { categoryId: 13 })).data
+    await submit(wrong, { categoryId: 13, practiceId: 132, exerciseTime: 120 })
+
+    const report = (await get('brushingReport', { categoryId: 13 })).data
+    expect(report).toMatchObject({ answerCount: before.answerCount + 10, exerciseCount: before.exerciseCount + 1, answerDays: before.answerDays + 1 })
+    expect(report.answers.at(-1)).toMatchObject({ daily_exercise_count: 10 })
+    expect(report.correctness.at(-1)).toMatchObject({ daily_accuracy_rate: 0 })
+
+    const records = (await get('examRecords', { pageNum: 1, pageSize: 10, moduleType: 1 })).data
+    expect(records.records[0]).toMatchObject({ practiceName: '阅读理解', correctCount: 0, topicCount: 10 })
+
+    const book = (await get('wrongTitleBook')).data
+    expect(book.find((c: { categoryId: number }) => c.categoryId === 13)).toMatchObject({ errorCount: 12 })
+    const pages = [1, 2].map((pageNum) => get('wrongTopics', { categoryId: 13, pageNum, pageSize: 10 }))
+    const [first, second] = (await Promise.all(pages)).map((r) => r.data)
+    expect([first.records.length, second.records.length, first.total]).toEqual([10, 2, 12])
+    const ids = [...first.records, ...second.records].map((r: Topic) => r.id)
+    expect(new Set(ids).size).toBe(12)
+
+    expect((await get('topicFiltering', { practiceId: 132 })).data.options[0].option).toEqual({ all: 10, error: 10, yes: 10, no: 0 })
+    expect((await get('learningProgress')).data.find((r: { id: number }) => r.id === 13)).toMatchObject({ meCount: 20, totalCount: 20 })
+  })
+
+  it("shows another student none of the demo student's history, even after a hand-in", async () => {
+    await submit([{ topicId: 11101, userAnswer: 'A' }], { categoryId: 11, practiceId: 111 })
+    const other = issueToken(2)
+    const seen = async () => ({
+      book: (await get('wrongTitleBook', {}, other)).data,
+      wrong: (await get('wrongTopics', { categoryId: 11, pageNum: 1, pageSize: 10 }, other)).data.total,
+      records: (await get('examRecords', { pageNum: 1, pageSize: 10, moduleType: 1 }, other)).data.total,
+      report: (await get('brushingReport', { categoryId: 11 }, other)).data,
+      progress: (await get('learningProgress', {}, other)).data,
+      notes: (await get('myNotes', { pageNum: 1, pageSize: 10 }, other)).data.total,
+    })
+    const none = await seen()
+    expect(none).toMatchObject({ book: [], wrong: 0, records: 0, progress: [], notes: 0 })
+    expect(none.report).toMatchObject({ answerCount: 0, correctCount: 0, exerciseCount: 0, answers: [], correctness: [] })
   })
 
   it('refuses an unknown clearing range', async () => {

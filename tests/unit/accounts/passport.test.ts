@@ -59,17 +59,20 @@ describe('agreement page', () => {
     expect(root.querySelector('.content')!.innerHTML).toBe('<div class="clean"><p>正文</p></div>')
   })
 
-  it('shows the agreement loaded before until the new answer arrives', async () => {
+  it('never shows another agreement while the asked one is on its way, nor when it does not arrive', async () => {
     answer('/common/promo/getProtocolContent', agreement(5))
     await open(PRIVACY, PrivacyPage, 'id=5')
     let release!: () => void
     answer('/common/promo/getProtocolContent', () => new Promise((r) => (release = () => r(agreement(4)))))
     await open(PRIVACY, PrivacyPage, 'id=4')
-    expect(root.textContent).toContain('第5号协议正文')
+    expect(root.textContent).not.toContain('第5号协议正文')
+    expect(root.querySelector('.van-nav-bar')).not.toBeNull()
+    expect(root.querySelector('.van-empty')).not.toBeNull()
     release()
     await settle()
     await nextTick()
     expect(root.textContent).toContain('第4号协议正文')
+    expect(root.querySelector('.van-empty')).toBeNull()
   })
 
   describe('deletion request', () => {

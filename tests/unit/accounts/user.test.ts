@@ -339,3 +339,29 @@ describe('account deletion request', () => {
     expect(nav.log).toEqual([])
   })
 })
+
+describe('failed requests', () => {
+  it.each([
+    ['editUserInfo', (s: ReturnType<typeof userService>) => s.editUserInfo({ name: '新名字' })],
+    ['repassword', (s: ReturnType<typeof userService>) => s.repassword({ oldPwd: 'a', newPwd: 'b', confirmPwd: 'b' })],
+    ['fillCode', (s: ReturnType<typeof userService>) => s.fillCode({ invitationCode: 'QV8K2M' })],
+    ['logout', (s: ReturnType<typeof userService>) => s.logout()],
+  ] as const)('%s under HTTP 500 and without an answer lets no rejection escape and goes nowhere', async (_, act) => {
+    const escaped: unknown[] = []
+    const onRejection = (e: unknown) => escaped.push(e)
+    process.on('unhandledRejection', onRejection)
+    try {
+      for (const reply of [{ status: 500, body: { code: 500, msg: '服务器错误' } }, 'no answer'] as const) {
+        net.fallback = reply
+        act(userService())
+        await settle()
+        await new Promise((r) => setTimeout(r, 10))
+      }
+    } finally {
+      process.off('unhandledRejection', onRejection)
+    }
+    expect(escaped).toEqual([])
+    expect(nav.log).toEqual([])
+    expect(ui.toasts.length).toBeGreaterThan(0)
+  })
+})

@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ui } from '../fakeFeedback'
 import type { HttpRequest, HttpResponse } from '../../../src/platform/http'
 
-const env = vi.hoisted(() => ({ platform: 'android', answer: { code: 200, data: [] as unknown[] } as unknown }))
+const env = vi.hoisted(() => ({ platform: 'android', status: 200, answer: { code: 200, data: [] as unknown[] } as unknown }))
 
 vi.mock('../../../src/platform/http', async (orig) => ({
   ...(await orig<typeof import('../../../src/platform/http')>()),
-  httpRequest: (_: HttpRequest): Promise<HttpResponse> => Promise.resolve({ statusCode: 200, data: structuredClone(env.answer), header: {} }),
+  httpRequest: (_: HttpRequest): Promise<HttpResponse> => Promise.resolve({ statusCode: env.status, data: structuredClone(env.answer), header: {} }),
 }))
 vi.mock('../../../src/platform/device', async (orig) => ({
   ...(await orig<typeof import('../../../src/platform/device')>()),
@@ -30,6 +30,7 @@ async function check(mode?: string) {
 beforeEach(() => {
   ui.toasts.length = 0
   env.platform = 'android'
+  env.status = 200
 })
 
 describe('version order', () => {
@@ -75,6 +76,8 @@ describe('updateVersion', () => {
   it.each([
     ['ios', '1.1.10', 'true'],
     ['ios', null, 'true'],
+    ['ios', 1.1, 'true'],
+    ['ios', 2, 'true'],
     ['android', '1.1.3', 'true'],
   ])('on %s with iosVersion %j the flag stays %s', async (platform, iosVersion, flag) => {
     env.platform = platform
@@ -91,11 +94,33 @@ describe('updateVersion', () => {
     expect(ui.toasts).toEqual(['当前已是最新版本'])
   })
 
-  it('reports an empty release list at every check', async () => {
-    env.answer = { code: 200, data: [] }
-    const rec = await check()
-    expect(ui.toasts).toEqual(['未检测到新版本'])
-    expect(rec.newVersion).toBe('')
-    expect(getStorage('version')).toBeUndefined()
+  it.each([
+    ['an empty release list', []],
+    ['a list whose first element is null', [null, release({ newVersion: '9.9.9' })]],
+    ['no list at all', null],
+  ])('reports %s with "未检测到新版本" at every check', async (_, data) => {
+    for (const mode of [undefined, 'show']) {
+      ui.toasts.length = 0
+      env.answer = { code: 200, data }
+      const rec = await check(mode)
+      expect(ui.toasts).toEqual(['未检测到新版本'])
+      expect(rec.newVersion).toBe('')
+      expect(getStorage('version')).toBeUndefined()
+    }
+  })
+
+  it('lets no failed check escape as a rejection', async () => {
+    const seen: unknown[] = []
+    const onRejection = (e: unknown) => seen.push(e)
+    process.on('unhandledRejection', onRejection)
+    env.status = 500
+    env.answer = { code: 500, message: '服务器错误', data: null }
+    const v = version()
+    v.updateVersion()
+    await vi.waitFor(() => expect(ui.toasts.length).toBeGreaterThan(0))
+    await new Promise((r) => setTimeout(r, 20))
+    process.off('unhandledRejection', onRejection)
+    expect(seen).toEqual([])
+    expect(v.versionParam.newVersion).toBe('')
   })
 })

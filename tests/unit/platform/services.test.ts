@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { settings } from '../../../src/settings'
 import { openWebPage, registerPermissionExplanation, withPermission } from '../../../src/platform/system'
 import { presetPaymentOutcome, requestPayment } from '../../../src/platform/payment'
 import * as events from '../../../src/platform/events'
@@ -63,17 +64,34 @@ describe('event bus', () => {
 })
 
 describe('permission explanations', () => {
-  it('show the registered text while the call is open, and go when it ends, also on failure', async () => {
-    registerPermissionExplanation('saveImageToPhotosAlbum', '为了保存推广海报到手机相册, 我们需要申请您设备的存储权限')
-    let during = ''
+  const registered = () => registerPermissionExplanation('saveImageToPhotosAlbum', '为了保存推广海报到手机相册, 我们需要申请您设备的存储权限')
+  const bannerDuring = async () => {
+    let during: string | null = null
     await withPermission('saveImageToPhotosAlbum', async () => {
-      during = document.querySelector('.qorv-permission')?.textContent ?? ''
+      during = document.querySelector('.qorv-permission')?.textContent ?? null
     })
+    return during
+  }
+
+  it('show the registered text on Android while the call is open, and go when it ends, also on failure', async () => {
+    settings.platform = 'android'
+    registered()
+    const during = await bannerDuring()
     expect(during).toContain('权限申请说明')
     expect(during).toContain('存储权限')
     expect(document.querySelector('.qorv-permission')).toBeNull()
     await expect(withPermission('saveImageToPhotosAlbum', () => Promise.reject(new Error('denied')))).rejects.toThrow('denied')
     expect(document.querySelector('.qorv-permission')).toBeNull()
+  })
+
+  it.each(['ios', 'web'])('are not shown on %s', async (platform) => {
+    settings.platform = platform
+    registered()
+    expect(await bannerDuring()).toBeNull()
+  })
+
+  afterEach(() => {
+    settings.platform = ''
   })
 })
 

@@ -536,15 +536,30 @@ describe('hand-in', () => {
     expect([payload().categoryId, payload().practiceId]).toEqual([2, 7])
   })
 
-  it('a set is handed in once: a second hand-in, also after 重新作答, sends nothing', async () => {
+  it('an attempt is handed in once; 重新作答 starts a new attempt that is handed in once more', async () => {
     const vm = await open()
     await handIn()
     await handIn()
+    expect(sentTo('/question/submitExercise')).toHaveLength(1)
+    expect(ui.toasts.filter((t) => t === HANDED_IN_TEXT)).toHaveLength(1)
     await click($('.redo'))
     vm.list[0].userAnswer = 'A'
     await handIn()
-    expect(sentTo('/question/submitExercise')).toHaveLength(1)
+    await handIn()
+    expect(sentTo('/question/submitExercise')).toHaveLength(2)
     expect(ui.toasts.filter((t) => t === HANDED_IN_TEXT)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(topPath()).toBe('pages/question/answer/result-subject')
+  })
+
+  it('重新作答 during the wait after a hand-in keeps the sheet: that result no longer opens', async () => {
+    await open()
+    await handIn()
+    await click($('.redo'))
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
+    expect(topPath()).toBe(PATH)
   })
 
   it('a refused hand-in keeps the answers, stops the clock until the page is shown again, and may be retried', async () => {
@@ -564,13 +579,30 @@ describe('hand-in', () => {
     expect(sentTo('/question/submitExercise')).toHaveLength(2)
   })
 
-  it('the result opens only while the sheet is still on top', async () => {
+  it('the result waits while another page covers the sheet, and opens once the sheet is on top again', async () => {
     await open()
     await handIn()
     await navigateTo('/pages/question/report')
     await vi.advanceTimersByTimeAsync(1000)
     await settle()
     expect(topPath()).toBe('pages/question/report')
+    expect(getCurrentPages().some((p) => p.route === 'pages/question/answer/result-subject')).toBe(false)
+    await navigateBack()
+    await settle()
+    expect(topPath()).toBe('pages/question/answer/result-subject')
+    expect(getCurrentPages().at(-1)!.options).toEqual({ id: '555', categoryId: '11', practiceId: '111' })
+    // Once only: back from the result, the sheet stays.
+    await navigateBack()
+    await settle()
+    expect(topPath()).toBe(PATH)
+  })
+
+  it('a sheet left during the wait opens no result', async () => {
+    await open()
+    await handIn()
+    await navigateBack()
+    await vi.advanceTimersByTimeAsync(1500)
+    await settle()
     expect(getCurrentPages().some((p) => p.route === 'pages/question/answer/result-subject')).toBe(false)
   })
 })

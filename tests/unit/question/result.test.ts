@@ -208,7 +208,7 @@ describe('result analysis and notes', () => {
     await settle()
   }
   const star = () => page!.el.querySelector('.rn-tool')
-  const starred = () => page!.el.querySelector('.rn-tool .van-icon')?.className.includes('van-icon-star-o') === false
+  const starred = () => page!.el.querySelector<HTMLImageElement>('.rn-tool img.answer-icon')?.src.includes('star-icon-s') === true
   const input = () => page!.el.querySelector('.rn-input input') as HTMLInputElement
   const type = async (value: string) => {
     input().value = value
@@ -269,12 +269,15 @@ describe('result analysis and notes', () => {
     if (shown) expect(text('.rn-answer-value.is-wrong')).toBe(userAnswer)
   })
 
-  it('an empty easy-error shows "-"; nothing shows without topics', async () => {
+  it('an empty easy-error shows "-"; without topics the bar and the empty view show', async () => {
     await open('id=77&type=all&subjectIndex=3')
     expect(text('.rn-figure:nth-child(4) b')).toBe('-')
     page!.vm.questionParam.parse = []
     await settle()
-    expect(page!.el.querySelector('.rn-page')!.children).toHaveLength(0)
+    // The bar stays; the empty view stands where the topic was.
+    expect(page!.el.querySelector('.rn-page .van-nav-bar')).not.toBeNull()
+    expect(page!.el.querySelector('.rn-page .van-empty')).not.toBeNull()
+    expect(page!.el.querySelector('.rn-strip')).toBeNull()
   })
 
   it('the star flips only when the server takes the toggle', async () => {

@@ -158,7 +158,7 @@ describe('actions: request sent and state written on code 200', () => {
     expect(JSON.parse(JSON.stringify(read(s.questionParam)))).toEqual(expected)
   })
 
-  it('paged lists append the rows of each page', async () => {
+  it('paged lists append the rows of each page, and a page that repeats adds none', async () => {
     const s = question()
     http.replies['/question/wrongTopics'] = ok(page)
     s.wrongList({ practiceId: 111, pageNum: 1, pageSize: 10 })
@@ -166,7 +166,7 @@ describe('actions: request sent and state written on code 200', () => {
     http.replies['/question/examRecords'] = ok({ records: [], total: 0 })
     s.examRecords({ pageNum: 1 })
     await settle()
-    expect(s.questionParam.wrongList).toHaveLength(4)
+    expect(s.questionParam.wrongList).toHaveLength(2)
     expect(s.questionParam.recordsList).toEqual([])
   })
 

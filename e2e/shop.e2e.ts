@@ -1,0 +1,249 @@
+import { describe, expect, it } from 'vitest'
+import { faultSweep, loginAsDemo, useBrowser } from './harness'
+
+const h = useBrowser()
+
+const TEACHER = ['13900139000', 'qorv5678'] as const
+const DETAIL = 'pages/mall/detail'
+const ORDERS = 'pages/user/order'
+const FORM = 'pages/mall/info'
+const VIP = 'pages/user/vip'
+
+const shown = () => h.page.locator('.qorv-page:visible').last()
+const visiblePath = () => shown().getAttribute('data-path')
+const popup = () => shown().locator('.payment')
+const sheet = () => h.page.locator('.van-action-sheet:visible')
+const toast = (text: string) => h.page.locator('.van-toast:visible', { hasText: text })
+
+/** Logs the teacher in (no orders, not a VIP) and opens a goods item. */
+async function openGoods(id: number) {
+  await loginAsDemo(h, ...TEACHER)
+  await h.open(`#/${DETAIL}?id=${id}`)
+  await h.onPage(DETAIL)
+  await shown().locator('.md-name').waitFor()
+}
+
+/** "立即支付" in the popup, then the sandbox provider's choice. */
+async function payWith(choice: '确认支付' | '取消支付' | '模拟支付失败') {
+  await popup().locator('.payment-buy').click()
+  await sheet().waitFor()
+  await sheet().getByText(choice, { exact: true }).click()
+}
+
+/** The user's orders as the server keeps them. */
+async function serverOrders(): Promise<{ no: string; pay_status: number; goodsName: string }[]> {
+  const token = (await h.storage('token')) as string
+  const res = await fetch(`${h.apiUrl}/goods/myOrders?pageNum=1&pageSize=50`, { headers: { token } })
+  return ((await res.json()) as { data: { records: { no: string; pay_status: number; goodsName: string }[] } }).data.records
+}
+
+const firstCard = () => shown().locator('.uo-card').first()
+
+/** Tabs are not opened from an address: the entry page, then the tab bar. */
+async function openTab(text: string, path: string) {
+  await h.open('')
+  await h.page.locator('.qorv-page:visible .van-tabbar-item', { hasText: text }).click()
+  await h.onPage(path)
+}
+
+describe('shop and payment', () => {
+  it('buys a course with the sandbox paying and shows the paid order', async () => {
+    await openGoods(5)
+    expect(await shown().locator('.md-price').textContent()).toBe('¥99.00')
+    expect(await shown().locator('.md-intro img').count()).toBeGreaterThan(0)
+    await h.page.screenshot({ path: '/tmp/shop-detail.png' })
+    await shown().locator('.md-buy').click()
+    await popup().waitFor()
+    expect(await popup().locator('.payment-row').count()).toBe(2)
+    await h.page.screenshot({ path: '/tmp/shop-popup.png' })
+    await payWith('确认支付')
+    await h.onPage(ORDERS)
+    await expect.poll(() => firstCard().locator('.uo-name').textContent()).toBe('单招语文核心考点精讲')
+    expect(await firstCard().locator('.uo-paid').textContent()).toBe('已支付')
+    expect(await firstCard().getByText('立即支付').count()).toBe(0)
+    await h.page.screenshot({ path: '/tmp/shop-orders.png' })
+    expect((await serverOrders())[0].pay_status).toBe(1)
+  })
+
+  it('buys an admission service through the qualification form and the household region', async () => {
+    await openGoods(3)
+    await shown().locator('.md-buy').click()
+    await h.onPage(FORM)
+    expect(await shown().locator('.van-nav-bar__title').textContent()).toBe('完善学历提升资料')
+    const submit = () => shown().getByRole('button', { name: '确认' }).click()
+
+    // The checks in screen order, each stopping the save.
+    await submit()
+    await toast('请填写姓名').waitFor()
+    await shown().locator('input[name="name"]').fill('王小明')
+    await shown().locator('input[name="tel"]').fill('12345')
+    await submit()
+    await toast('手机号码不正确').waitFor()
+    await shown().locator('input[name="tel"]').fill('13712345678')
+    await shown().getByText('大专', { exact: true }).click()
+    await submit()
+    await toast('请选择户籍所在地').waitFor()
+    expect(h.logs.some((l) => l.includes('/goods/qualificationInfo'))).toBe(false)
+    await h.page.screenshot({ path: '/tmp/shop-form.png' })
+
+    await shown().locator('.mi-region').click()
+    await h.onPage('pages/index/city')
+    await shown().getByText('湖南省', { exact: true }).click()
+    await shown().getByText('长沙市', { exact: true }).click()
+    await shown().getByRole('button', { name: '确定' }).click()
+    await h.onPage(FORM)
+    await expect.poll(() => shown().locator('.mi-region-text').textContent()).toBe('湖南省,长沙市')
+    await submit()
+
+    // Saved: back on the goods, with the popup open for this record.
+    await h.onPage(DETAIL)
+    await popup().waitFor()
+    await payWith('确认支付')
+    await h.onPage(ORDERS)
+    await expect.poll(() => firstCard().locator('.uo-name').textContent()).toBe('成人高考学历提升（专科）')
+    await firstCard().getByText('订单详情').click()
+    const record = h.page.locator('.uo-popup:visible')
+    await record.waitFor()
+    const text = await record.innerText()
+    expect(text).toContain('学历提升')
+    expect(text).toContain('王小明')
+    expect(text).toContain('大专')
+    expect(text).toContain('湖南省-长沙市')
+    await h.page.screenshot({ path: '/tmp/shop-record.png' })
+  })
+
+  it('a cancelled payment leaves the order unpaid, and it is paid again from the order records', async () => {
+    await openGoods(6)
+    await shown().locator('.md-buy').click()
+    await payWith('取消支付')
+    await toast('cancel').waitFor()
+    await h.onPage(ORDERS)
+    await firstCard().locator('.uo-unpaid').waitFor()
+    expect((await serverOrders())[0].pay_status).toBe(0)
+
+    await firstCard().getByText('立即支付').click()
+    await popup().waitFor()
+    await payWith('模拟支付失败')
+    await toast('支付失败').waitFor()
+    expect(await visiblePath()).toBe(ORDERS)
+    expect((await serverOrders())[0].pay_status).toBe(0)
+
+    await firstCard().getByText('立即支付').click()
+    await payWith('确认支付')
+    await expect.poll(async () => (await serverOrders())[0].pay_status).toBe(1)
+    expect(await serverOrders()).toHaveLength(1)
+    // The list follows when the page is opened again.
+    await h.page.goBack()
+    await h.onPage(DETAIL)
+    await h.page.evaluate(() => (location.hash = '#/pages/user/order'))
+    await h.onPage(ORDERS)
+    await expect.poll(() => firstCard().locator('.uo-paid').count()).toBe(1)
+  })
+
+  it('a double tap on "立即支付" creates one order', async () => {
+    await openGoods(8)
+    await shown().locator('.md-buy').click()
+    await popup().waitFor()
+    await popup().locator('.payment-buy').evaluate((b: HTMLElement) => {
+      b.click()
+      b.click()
+    })
+    await sheet().waitFor()
+    await h.page.waitForTimeout(300)
+    expect(await h.page.locator('.van-action-sheet:visible').count()).toBe(1)
+    await sheet().getByText('确认支付', { exact: true }).click()
+    await h.onPage(ORDERS)
+    expect(await serverOrders()).toHaveLength(1)
+  })
+
+  it('the server refuses a notify without the order secret', async () => {
+    await openGoods(7)
+    await shown().locator('.md-buy').click()
+    await payWith('取消支付')
+    await h.onPage(ORDERS)
+    const [order] = await serverOrders()
+    const answer = await h.page.evaluate(
+      async ([api, no]) => {
+        const res = await fetch(`${api}/pay/notify`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ outTradeNo: no, totalAmount: 1990, sign: '0'.repeat(64) }),
+        })
+        return (await res.json()) as { code: number }
+      },
+      [h.apiUrl, order.no] as const,
+    )
+    expect(answer.code).not.toBe(200)
+    expect((await serverOrders())[0].pay_status).toBe(0)
+  })
+
+  it('buys a VIP level after accepting the agreement, and the user tab holds the VIP state', async () => {
+    await loginAsDemo(h, ...TEACHER)
+    await openTab('我的', 'pages/index/user')
+    await shown().locator('img.vip').click()
+    await h.onPage(VIP)
+    await expect.poll(() => shown().locator('.uv-card').count()).toBe(3)
+    expect(await shown().locator('.uv-state').textContent()).toBe('您当前未开通vip会员')
+    expect(await shown().locator('.uv-card .uv-price').allTextContents()).toEqual(['¥19.9', '¥49.9', '¥168'])
+    await shown().locator('.uv-card').nth(1).click()
+    await expect.poll(() => shown().locator('.uv-right').count()).toBe(6)
+
+    await shown().locator('.uv-buy').click()
+    await toast('请仔细阅读会员协议并同意').waitFor()
+    expect(await popup().isVisible()).toBe(false)
+    await shown().locator('.uv-agree .van-checkbox').click()
+    await shown().locator('.uv-buy').click()
+    await h.page.screenshot({ path: '/tmp/shop-vip.png' })
+    await payWith('确认支付')
+    // The VIP centre stays; the next show of the page reads the new state.
+    await h.page.waitForTimeout(1300)
+    expect(await visiblePath()).toBe(VIP)
+    await h.page.goBack()
+    await h.onPage('pages/index/user')
+    await expect.poll(async () => ((await h.storage('user')) as { isVip?: number } | undefined)?.isVip).toBe(1)
+    expect(((await h.storage('user')) as { vipLevelName: string }).vipLevelName).toBe('铂金会员')
+    await shown().locator('img.vip').click()
+    await h.onPage(VIP)
+    await expect.poll(() => shown().locator('.uv-state').textContent()).toMatch(/^铂金会员 有效期：\d{4}-\d{2}-\d{2}/)
+  })
+
+  it('the shop tab leads to the goods list by type and by search', async () => {
+    await openTab('升学', 'pages/index/mall')
+    await expect.poll(() => shown().locator('.mall-type').count()).toBe(5)
+    await expect.poll(() => shown().locator('.goods-row').count()).toBeGreaterThan(0)
+    await h.page.screenshot({ path: '/tmp/shop-tab.png', fullPage: true })
+    await shown().locator('.mall-type').nth(3).click()
+    await h.onPage('pages/mall/list')
+    await expect.poll(() => shown().locator('.ml-tab.on').textContent()).toContain('精品课程')
+    await expect.poll(() => shown().locator('.goods-row').count()).toBe(5)
+    await h.page.screenshot({ path: '/tmp/shop-list.png' })
+    await h.page.goBack()
+    await h.onPage('pages/index/mall')
+    const search = shown().locator('.mall-search input')
+    await search.fill('英语')
+    await search.press('Enter')
+    await h.onPage('pages/mall/list')
+    await expect.poll(() => shown().locator('.goods-row').count()).toBe(2)
+    await shown().locator('.goods-row').first().click()
+    await h.onPage(DETAIL)
+    await shown().locator('.md-name').waitFor()
+  })
+
+  it('a goods id that does not exist shows an empty view', async () => {
+    await h.open(`#/${DETAIL}?id=999`)
+    await h.onPage(DETAIL)
+    await shown().locator('.van-empty').waitFor()
+    expect(await shown().locator('.van-nav-bar').isVisible()).toBe(true)
+  })
+
+  it.each([
+    ['#/pages/index/mall', false],
+    ['#/pages/mall/list?id=4', false],
+    ['#/pages/mall/detail?id=5', false],
+    ['#/pages/mall/info?typeId=2', true],
+    ['#/pages/user/order', true],
+    ['#/pages/user/vip', true],
+  ])('%s survives the fault sweep', async (hash, login) => {
+    await faultSweep(h, hash, { login })
+  })
+})

@@ -1,0 +1,50 @@
+import { describe, it } from 'vitest'
+import { loginAsDemo, useBrowser } from './harness'
+
+const h = useBrowser()
+const shot = (n: string) => h.page.screenshot({ path: `/tmp/b2/${n}.png` })
+
+describe('shots', () => {
+  it('tab', async () => {
+    await loginAsDemo(h)
+    await h.open()
+    await h.page.locator('.van-tabbar-item:visible', { hasText: '资讯' }).click()
+    await h.page.waitForTimeout(1200)
+    await h.page.mouse.move(195, 500)
+    await h.page.mouse.wheel(0, 300)
+    await h.page.waitForTimeout(400)
+    await shot('tab-scrolled')
+    await h.page.locator('.van-tab:visible', { hasText: '新题题库' }).click()
+    await h.page.waitForTimeout(800)
+    await h.page.mouse.wheel(0, 20000)
+    await h.page.waitForTimeout(800)
+    await h.page.mouse.wheel(0, 20000)
+    await h.page.waitForTimeout(800)
+    await shot('tab-end')
+  })
+  it('tab failing', async () => {
+    await h.open()
+    await h.fail('*', '500')
+    await h.page.locator('.van-tabbar-item:visible', { hasText: '资讯' }).click()
+    await h.page.waitForTimeout(1500)
+    await shot('tab-fail')
+  })
+  it('articles', async () => {
+    await loginAsDemo(h)
+    await h.open('#/pages/info/info-detail?id=31')
+    await h.page.waitForTimeout(1200)
+    await shot('article-31')
+    await h.page.mouse.move(195, 500)
+    await h.page.mouse.wheel(0, 20000)
+    await h.page.waitForTimeout(600)
+    await shot('article-31-end')
+    await h.page.locator('.qorv-page:visible .ad-share').click()
+    await h.page.waitForTimeout(800)
+    await shot('article-share')
+  })
+  it('unknown', async () => {
+    await h.open('#/pages/info/info-detail?id=9999')
+    await h.page.waitForTimeout(1500)
+    await shot('article-unknown')
+  })
+})

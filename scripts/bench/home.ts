@@ -1,0 +1,109 @@
+// The home tab of the logged-in demo student, every section filled, beside the stack
+// floor; where the score curve's chart code comes from; and the user tab after a tap.
+import { gzipSync } from 'node:zlib'
+import { printBeside, type BenchContext } from './context.ts'
+
+const HOME = '.qorv-page[data-path="pages/index/index"]'
+const USER = '.qorv-page[data-path="pages/index/user"]'
+
+// Plain script texts run in the page: the bundler's helpers do not exist there.
+
+/** Milliseconds since navigation until every section of the home holds its content. */
+const HOME_FILLED = `(async () => {
+  const filled = () => {
+    const s = document.querySelector('${HOME}')
+    if (!s) return false
+    const tiers = [...s.querySelectorAll('.tier b')].map((b) => b.textContent)
+    return tiers.length === 3 && tiers.every((t) => t !== '—') &&
+      s.querySelectorAll('.logo').length === 3 &&
+      s.querySelectorAll('.feature').length === 6 &&
+      s.querySelectorAll('.major-group').length > 0 &&
+      s.querySelectorAll('.banner img').length > 0 &&
+      s.querySelectorAll('.step').length > 0 &&
+      s.querySelectorAll('.news').length > 0 &&
+      s.querySelector('.score-line')
+  }
+  await new Promise((done) => {
+    const check = () => (filled() || performance.now() > 20000 ? done() : requestAnimationFrame(check))
+    check()
+  })
+  return performance.now()
+})()`
+
+/** Milliseconds since navigation until the score curve is on its canvas. */
+const CURVE_DRAWN = `(async () => {
+  await new Promise((done) => {
+    const check = () => (document.querySelector('${HOME} .curve canvas') || performance.now() > 20000 ? done() : requestAnimationFrame(check))
+    check()
+  })
+  return performance.now()
+})()`
+
+/** A tap on the tab bar's 我的 until the card shows the user. */
+const OPEN_USER_TAB = `(async () => {
+  const item = [...document.querySelectorAll('.van-tabbar-item')].find((n) => n.offsetParent && n.textContent.includes('我的'))
+  const t = performance.now()
+  item.click()
+  await new Promise((done) => {
+    const check = () => {
+      const s = document.querySelector('${USER}')
+      const name = s && s.querySelector('.name')
+      if ((name && name.textContent !== '登录/注册' && s.querySelector('.figure')) || performance.now() - t > 10000) done()
+      else requestAnimationFrame(check)
+    }
+    check()
+  })
+  return performance.now() - t
+})()`
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+
+export default async function home(ctx: BenchContext): Promise<void> {
+  const { token, user } = await ctx.login()
+  const filled: number[] = []
+  const curve: number[] = []
+  const userTab: number[] = []
+  const floor: number[] = []
+  let chunks = ''
+  for (let run = 0; run < ctx.runs; run++) {
+    const { page, close } = await ctx.slowPage()
+    await page.addInitScript(
+      ([base, t, u]) => {
+        ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = { baseUrl: base }
+        localStorage.setItem('token', JSON.stringify({ qv: t }))
+        localStorage.setItem('user', JSON.stringify({ qv: u }))
+      },
+      [ctx.apiUrl, token, user] as const,
+    )
+    const scripts: { url: string; at: number }[] = []
+    const t0 = Date.now()
+    page.on('response', (r) => {
+      if (r.url().endsWith('.js')) scripts.push({ url: r.url(), at: Date.now() - t0 })
+    })
+    await page.goto(ctx.appUrl + '#/pages/index/index')
+    filled.push(await page.evaluate<number>(HOME_FILLED))
+    curve.push(await page.evaluate<number>(CURVE_DRAWN))
+    if (!chunks) {
+      const name = (url: string) => url.split('/').pop() ?? url
+      const entry = scripts.find((s) => name(s.url).startsWith('index'))
+      const chart = [] as string[]
+      for (const s of scripts) {
+        const text = await (await fetch(s.url)).text()
+        if (/Chart\.js|chartjs/i.test(text)) chart.push(`${name(s.url)} ${kb(gzipSync(Buffer.from(text)).length)} at ${s.at} ms`)
+      }
+      const entryText = entry ? await (await fetch(entry.url)).text() : ''
+      chunks =
+        `entry chunk ${entry ? name(entry.url) : '--'} ${kb(gzipSync(Buffer.from(entryText)).length)} (budget 90 KB), ` +
+        `Chart.js in it: ${/Chart\.js|chartjs/i.test(entryText) ? 'yes' : 'no'}; chart code from: ${chart.join(', ') || '--'}`
+    }
+    await page.waitForTimeout(800)
+    userTab.push(await page.evaluate<number>(OPEN_USER_TAB))
+    await close()
+    floor.push(await ctx.floor('stack'))
+  }
+  const list = (xs: number[]) => xs.map(Math.round).join(', ')
+  printBeside(`home tab of the demo student, every section filled (median of ${ctx.runs}; app ${list(filled)}; floor ${floor.join(', ')})`, ctx.median(filled), ctx.median(floor), '≤ 2×')
+  console.log(`  score curve on its canvas (half a second after the user record, by design): ${Math.round(ctx.median(curve))} ms after navigation`)
+  console.log(`  ${chunks}`)
+  console.log(`  user tab tapped → card with the user and wallet drawn: ${Math.round(ctx.median(userTab))} ms (target ≤ 1000 ms; runs ${list(userTab)})`)
+}

@@ -1,0 +1,60 @@
+// Problem types and the users' feedback records.
+import { nowText, ok, param, refuse, uid, type Ctx, type Reply, type Route } from '../core.ts'
+import { isUploadAddress } from './upload.ts'
+
+const TYPES = [
+  { dictLabel: '功能异常', dictValue: '1' },
+  { dictLabel: '产品建议', dictValue: '2' },
+  { dictLabel: '内容纠错', dictValue: '3' },
+  { dictLabel: '其他', dictValue: '4' },
+]
+
+const MAX_TEXT = 500
+const MAX_PICTURES = 8
+
+export interface FeedbackRecord {
+  id: number
+  userId: number
+  feedbackType: string
+  description: string
+  imgs: string[]
+  created: string
+}
+
+let records: FeedbackRecord[] = []
+let types = TYPES.map((t) => ({ ...t }))
+
+export function reset(): void {
+  records = []
+  types = TYPES.map((t) => ({ ...t }))
+}
+
+function save(ctx: Ctx): Reply {
+  const userId = uid(ctx)
+  const feedbackType = param(ctx, 'feedbackType')
+  const description = param(ctx, 'description')
+  if (!types.some((t) => t.dictValue === feedbackType)) return refuse('请选择问题类型')
+  if (!description.trim()) return refuse('请问题内容进行描述')
+  if (description.length > MAX_TEXT) return refuse(`问题描述不能超过${MAX_TEXT}字`)
+  const imgs = param(ctx, 'imgs').split(',').map((s) => s.trim()).filter(Boolean)
+  if (imgs.length > MAX_PICTURES) return refuse(`最多上传${MAX_PICTURES}张图片`)
+  // Only pictures this server stored: an outside address would be fetched by whoever reads the feedback.
+  if (imgs.some((a) => !isUploadAddress(a))) return refuse('图片地址无效，请重新上传')
+  records.push({ id: records.length + 1, userId, feedbackType, description, imgs, created: nowText() })
+  return ok(null, '提交成功，感谢您的反馈')
+}
+
+export const routes: Route[] = [
+  { path: '/user/feedbackType', handler: () => ok(types) },
+  { path: '/user/feedback', auth: true, handler: save },
+]
+
+/** Lets browser tests read the feedback sent, and replace the type list. */
+export function test(path: string, arg: (name: string) => string): Reply | null {
+  if (path === '/__test/feedback') return ok(records)
+  if (path === '/__test/feedbackTypes') {
+    types = JSON.parse(arg('types') || '[]') as typeof types
+    return ok(types)
+  }
+  return null
+}

@@ -1,0 +1,271 @@
+// Schools: the paged school search with its filters, a school's detail and plans,
+// comparison, featured schools, the popularity ranking, guides, the admission
+// timetable and the provincial control lines.
+//
+// One page of the search is open at a time (`searchsFinish`). A search, a new filter
+// or an emptied list while a page is open makes that page's answer stale: it is
+// dropped, and the search in force is sent as soon as the open page ends, so `list`
+// only ever holds rows of the search in force, each school once.
+import { reactive } from 'vue'
+import { send } from '../utils/request'
+import { appendNew, copyOf, idOrRow, recordsOf, startRun, superseded, type PageRun } from './paging'
+import { urls } from './urls'
+
+export type Id = number | string
+
+/** A school as a list row (snake_case keys, stored as received). */
+export interface CollegeItem {
+  id: Id
+  name: string
+  logo?: string
+  city?: string
+  nature?: string
+  type_name?: string
+  levels?: string
+  /** The key is spelt this way by the server. */
+  featrue?: string
+  plan_name?: string
+  extra?: string
+  fresh_high_score_culture?: number | string | null
+  job_high_score_culture?: number | string | null
+  clickNum?: number
+  enrollmentPlans?: { year: number | string; allPlanNum?: number | string; minScore?: number | string | null; maxScore?: number | string | null; majorsCount?: number | string }[]
+  [field: string]: unknown
+}
+
+/** A school with camelCase keys: the detail's `school` and each comparison row. */
+export interface School {
+  id: Id
+  name: string
+  logo?: string
+  nature?: string
+  typeName?: string
+  address?: string
+  /** HTML introduction; readers sanitise it. */
+  detail?: string
+  createdYear?: number | string
+  floorSpace?: number | string
+  level?: string
+  planName?: string
+  [field: string]: unknown
+}
+
+export interface YearlyRow {
+  year: number | string
+  majorsCount?: number | string
+  allSignNum?: number | string
+  avgScore?: number | string | null
+  minScore?: number | string | null
+  maxScore?: number | string | null
+}
+
+export interface MajorPlan { id: Id; name: string; tuition?: number | string; plan_num_show?: string; [field: string]: unknown }
+
+export interface PlanGroup { id: Id; name: string; majorsPlan: MajorPlan[] }
+
+export interface EnrollmentGuide { id: Id; name: string; createdAt: string }
+
+export interface CollegeDetail {
+  school: School
+  enrollmentPlansYearly: YearlyRow[]
+  enrollmentPlan: PlanGroup[]
+  imgs: { url: string }[]
+  enrollmentGuide: EnrollmentGuide[] | null
+}
+
+export interface Condition {
+  natures: string[]
+  areas: string[]
+  feature: { id: Id; name: string }[]
+  types: { typeName: string }[]
+  levels: { id: Id; name: string }[]
+  plans: string[]
+  tuitionSort: { dictValue: string; dictLabel: string }[]
+}
+
+export interface PclItem {
+  yearly: string
+  batch: string
+  historyGradeLine?: number | string | null
+  historyRanking?: number | string | null
+  historyMajorLine?: number | string | null
+  physicsGradeLine?: number | string | null
+  physicsRanking?: number | string | null
+  physicsMajorLine?: number | string | null
+}
+
+export interface SingTime { year: string; list: { time: string; content: string }[] }
+
+export interface CollegeSearch {
+  pageNum: number
+  pageSize: number
+  name: string
+  nature: string
+  area: string
+  feature: Id
+  typeName: string[]
+  levels: Id[]
+  planName: string[]
+  majorsId: Id[]
+}
+
+export interface CollegeParam {
+  list: CollegeItem[]
+  searchs: CollegeSearch
+  searchsFinish: boolean
+  condition: Partial<Condition>
+  compareList: School[]
+  featureList: CollegeItem[][]
+  hotList: CollegeItem[]
+  planList: PlanGroup[]
+  byGuides: { content?: string }
+  /** An empty list until the first answer. */
+  singTime: SingTime | []
+}
+
+export function newCollegeSearch(): CollegeSearch {
+  return { pageNum: 1, pageSize: 10, name: '', nature: '', area: '', feature: '', typeName: [], levels: [], planName: [], majorsId: [] }
+}
+
+type Query = Record<string, unknown>
+
+export default function college() {
+  const collegeParam = reactive<CollegeParam>({
+    list: [],
+    searchs: newCollegeSearch(),
+    searchsFinish: true,
+    condition: {},
+    compareList: [],
+    featureList: [],
+    hotList: [],
+    planList: [],
+    byGuides: {},
+    singTime: [],
+  })
+  const detail = reactive<{ value: Partial<CollegeDetail> }>({ value: {} })
+  const pclParam = reactive<{ list: PclItem[] }>({ list: [] })
+
+  /** A page asked for while another was open. */
+  let missed = false
+
+  function getPage(): void {
+    if (!collegeParam.searchsFinish) {
+      missed = true
+      return
+    }
+    missed = false
+    collegeParam.searchsFinish = false
+    const run: PageRun = startRun(collegeParam.list, collegeParam.searchs as unknown as Query)
+    let stale = false
+    void send<unknown>(
+      {
+        url: urls.college.page,
+        method: 'post',
+        headerType: 'json',
+        data: copyOf(collegeParam.searchs),
+        complete: () => {
+          collegeParam.searchsFinish = true
+          if (stale || superseded(run, collegeParam.list, collegeParam.searchs as unknown as Query, missed)) {
+            if (missed) getPage()
+          }
+        },
+      },
+      (res) => {
+        if (superseded(run, collegeParam.list, collegeParam.searchs as unknown as Query, missed)) {
+          stale = true
+          return
+        }
+        appendNew(collegeParam.list, recordsOf<CollegeItem>(res.data), idOrRow)
+      },
+    )
+  }
+
+  function Search(): void {
+    collegeParam.searchs.pageNum = 1
+    collegeParam.list = []
+    getPage()
+  }
+
+  function getCondition(query: Query = {}): void {
+    void send<Condition>({ url: urls.college.getFilterCondition, method: 'get', data: { ...query } }, (res) => {
+      if (res.data) collegeParam.condition = res.data
+    })
+  }
+
+  function Detail(query: { id: Id }): void {
+    void send<CollegeDetail>({ url: urls.college.getDetail, method: 'get', data: { ...query } }, (res) => {
+      if (res.data) detail.value = res.data
+    })
+  }
+
+  function getEnrollmentPlan(query: { year: Id; schoolId: Id }): void {
+    void send<PlanGroup[]>({ url: urls.college.getEnrollmentPlan, method: 'get', data: { ...query } }, (res) => {
+      if (res.data) collegeParam.planList = res.data
+    })
+  }
+
+  function CompareList(query: { ids: string }): void {
+    void send<School[]>({ url: urls.college.collegeCompare, method: 'get', data: { ...query } }, (res) => {
+      if (res.data) collegeParam.compareList = res.data
+    })
+  }
+
+  function FeatureList(arg: Id[] | Query): void {
+    if (Array.isArray(arg)) {
+      arg.forEach((feature, k) => {
+        void send<CollegeItem[]>({ url: urls.college.getCollegeByFeature, method: 'get', data: { feature } }, (res) => {
+          if (!res.data) return
+          const next = [...collegeParam.featureList]
+          for (let i = 0; i < k; i++) if (!next[i]) next[i] = []
+          next[k] = res.data
+          collegeParam.featureList = next
+        })
+      })
+      return
+    }
+    void send<CollegeItem[][]>({ url: urls.college.getCollegeByFeature, method: 'get', data: { ...arg } }, (res) => {
+      if (res.data) collegeParam.featureList = res.data
+    })
+  }
+
+  function getHotChart(): void {
+    void send<CollegeItem[]>({ url: urls.college.hotChart, method: 'get' }, (res) => {
+      if (res.data) collegeParam.hotList = res.data
+    })
+  }
+
+  function getByGuidesID(query: { guidsID: Id }): void {
+    void send<{ content: string }>({ url: urls.college.getContentByGuidesID, method: 'get', data: { ...query } }, (res) => {
+      if (res.data) collegeParam.byGuides = res.data
+    })
+  }
+
+  function singTime(): void {
+    void send<SingTime>({ url: urls.college.singTime, method: 'get' }, (res) => {
+      if (res.data) collegeParam.singTime = res.data
+    })
+  }
+
+  function getPclList(): void {
+    void send<PclItem[]>({ url: urls.college.provincialControlLine, method: 'get' }, (res) => {
+      if (res.data) pclParam.list = res.data
+    })
+  }
+
+  return {
+    collegeParam,
+    detail,
+    pclParam,
+    getPage,
+    Search,
+    getCondition,
+    Detail,
+    getEnrollmentPlan,
+    CompareList,
+    FeatureList,
+    getHotChart,
+    getByGuidesID,
+    singTime,
+    getPclList,
+  }
+}

@@ -1,0 +1,209 @@
+// Majors: the two-level catalogue, the name search, a major's detail with the
+// schools that teach it, the home tab's featured majors and the paged list of
+// majors with few applicants for their places.
+//
+// One low-competition page is fetched at a time (`loading` of `search` is false
+// meanwhile). A `Search` while one is under way drops that fetch's answer and sends
+// the new query once it ends, so `leakList` holds only rows of the query in force.
+import { reactive } from 'vue'
+import { send } from '../utils/request'
+import { appendNew, copyOf, recordsOf, startRun, superseded, type PageRun, type Row } from './paging'
+import { urls } from './urls'
+import type { CollegeItem, Id } from './college'
+
+export interface MajorsItem {
+  id: Id
+  name: string
+  /** Further fields travel unchanged, also in the picker's event. */
+  [field: string]: unknown
+}
+
+export interface MajorsCategory {
+  id: Id
+  name: string
+  majors?: MajorsItem[]
+  count?: number | string
+  childer?: MajorsItem[]
+  [field: string]: unknown
+}
+
+export interface Major {
+  id: Id
+  name?: string
+  edu?: string
+  majorsYear?: string
+  salaryAvg?: number | string | null
+  sexRate?: number | string | null
+  isWhat?: string
+  learnWhat?: string
+  doWhat?: string
+  /** HTML; readers sanitise it. */
+  detail?: string
+  continueExp?: string
+  [field: string]: unknown
+}
+
+export interface MajorSchoolPlan { year: number | string; plan_num_show?: string | number; fresh_high_score_culture?: number | string | null }
+
+export interface MajorSchool extends CollegeItem {
+  tuition?: number | string
+  year?: number | string
+  enrollmentPlan?: MajorSchoolPlan[]
+  planNumber?: string | number
+}
+
+export interface MajorsDetail {
+  majors: Major
+  majorsRelation?: { majorName?: string; parentName?: string; childName?: string; pname?: string }
+  schools?: MajorSchool[]
+}
+
+export interface LeakMajor {
+  majorsName: string
+  schoolName: string
+  tuition?: string
+  fresh_high_score_culture?: number | string | null
+  job_high_score_culture?: number | string | null
+  enrollmentPlan?: { year: number | string; allPlanNum?: number | string; allSignNum?: number | string }[]
+  [field: string]: unknown
+}
+
+export interface MajorsSearch {
+  pageNum: number
+  pageSize: number
+  majorsName: string
+  /** True while no low-competition fetch is under way. */
+  loading: boolean
+}
+
+export interface MajorsParam {
+  childCategoryList: MajorsCategory[]
+  leakList: LeakMajor[]
+  getCategory: unknown[]
+  parentCategoryList: MajorsCategory[]
+  parentInfo: Partial<MajorsCategory>
+  choicenessList: MajorsCategory[]
+  search: MajorsSearch
+  searchList: MajorsItem[]
+}
+
+const leakKey = (row: LeakMajor): unknown =>
+  row.id !== undefined && row.id !== null && row.id !== '' ? `id:${String(row.id)}` : `${row.schoolName}|${row.majorsName}`
+
+export default function majors() {
+  const majorsParam = reactive<MajorsParam>({
+    childCategoryList: [],
+    leakList: [],
+    getCategory: [],
+    parentCategoryList: [],
+    parentInfo: {},
+    choicenessList: [],
+    search: { pageNum: 1, pageSize: 10, majorsName: '', loading: true },
+    searchList: [],
+  })
+  const detail = reactive<{ value: Partial<MajorsDetail> }>({ value: {} })
+
+  function getParentCategory(query: Row = {}): void {
+    void send<MajorsCategory[]>({ url: urls.majors.getParentCategory, method: 'get', data: { ...query } }, (res) => {
+      if (!res.data) return
+      majorsParam.parentCategoryList = res.data
+      const first = Array.isArray(res.data) ? res.data[0] : undefined
+      if (!first) return
+      getChildCategoryList({ pid: first.id })
+      majorsParam.parentInfo = first
+    })
+  }
+
+  function getChildCategoryList(query: { pid: Id }): void {
+    void send<MajorsCategory[]>({ url: urls.majors.getChildCategory, method: 'get', data: { ...query } }, (res) => {
+      majorsParam.childCategoryList = Array.isArray(res.data) ? res.data : []
+    })
+  }
+
+  function getMajorsLikeName(): void {
+    void send<MajorsItem[]>({ url: urls.majors.getMajorsLikeName, method: 'get', data: copyOf(majorsParam.search) }, (res) => {
+      majorsParam.searchList = Array.isArray(res.data) ? res.data : []
+    })
+  }
+
+  /** A fetch asked for while another was under way. */
+  let missed = false
+
+  function getLeakMajors(): void {
+    const search = majorsParam.search
+    if (!search.loading) {
+      missed = true
+      return
+    }
+    missed = false
+    search.loading = false
+    const run: PageRun = startRun(majorsParam.leakList, search as unknown as Row)
+    let stale = false
+    void send<unknown>(
+      {
+        url: urls.majors.getLeakMajors,
+        method: 'get',
+        data: copyOf(search),
+        complete: () => {
+          majorsParam.search.loading = true
+          if (stale || superseded(run, majorsParam.leakList, majorsParam.search as unknown as Row, missed)) {
+            if (missed) getLeakMajors()
+          }
+        },
+      },
+      (res) => {
+        if (superseded(run, majorsParam.leakList, majorsParam.search as unknown as Row, missed)) {
+          stale = true
+          return
+        }
+        appendNew(majorsParam.leakList, recordsOf<LeakMajor>(res.data), leakKey)
+      },
+    )
+  }
+
+  function Search(): void {
+    majorsParam.leakList = []
+    majorsParam.search.pageNum = 1
+    getLeakMajors()
+  }
+
+  function getDetail(query: { id: Id }): void {
+    void send<MajorsDetail>({ url: urls.majors.getMajorsDetail, method: 'get', data: { ...query } }, (res) => {
+      const data = res.data
+      if (!data) return
+      if (data.majorsRelation) data.majorsRelation.pname = data.majorsRelation.parentName
+      if (Array.isArray(data.schools)) {
+        for (const school of data.schools) {
+          const first = Array.isArray(school.enrollmentPlan) ? school.enrollmentPlan[0] : undefined
+          if (first) school.planNumber = first.plan_num_show
+        }
+      }
+      detail.value = data
+    })
+  }
+
+  function getMajorsChoiceness(query: Row = {}): void {
+    void send<MajorsCategory[]>({ url: urls.majors.majorsChoiceness, method: 'get', data: { ...query } }, (res) => {
+      if (res.data) majorsParam.choicenessList = res.data
+    })
+  }
+
+  function getMajorsByCategoryId(categoryId: Id): void {
+    void send<unknown[]>({ url: urls.majors.getMajorsByCategoryId, method: 'get', data: { CategoryId: categoryId } }, (res) => {
+      if (res.data) majorsParam.getCategory = res.data
+    })
+  }
+
+  return {
+    majorsParam,
+    detail,
+    getParentCategory,
+    getChildCategoryList,
+    getMajorsLikeName,
+    getLeakMajors,
+    Search,
+    getDetail,
+    getMajorsChoiceness,
+    getMajorsByCategoryId,
+  }
+}

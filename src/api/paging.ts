@@ -1,0 +1,108 @@
+// What the paged lists of the admissions services share: reading `records` from an
+// answer of any shape, appending only rows not already listed, telling whether an
+// answer still belongs to the list in force, and learning when a request has ended.
+import { send, type ApiResponse, type RequestOptions } from '../utils/request'
+
+export type Row = Record<string, unknown>
+
+/** The rows of a paged answer's `data`; anything that is not a list of records counts as none. */
+export function recordsOf<T>(data: unknown): T[] {
+  const records = data && typeof data === 'object' ? (data as { records?: unknown }).records : undefined
+  if (!Array.isArray(records)) return []
+  return records.filter((r) => r !== null && typeof r === 'object') as T[]
+}
+
+/**
+ * Appends the rows whose key is not yet in `list`, in their order: a page answered
+ * twice, or a page that overlaps the one before, never shows a row twice.
+ */
+export function appendNew<T>(list: T[], rows: T[], keyOf: (row: T) => unknown): void {
+  const seen = new Set(list.map((r) => keyText(keyOf(r))))
+  for (const row of rows) {
+    const k = keyText(keyOf(row))
+    if (seen.has(k)) continue
+    seen.add(k)
+    list.push(row)
+  }
+}
+
+function keyText(k: unknown): string {
+  return typeof k === 'string' || typeof k === 'number' ? `${typeof k === 'number' ? 'n' : 's'}:${String(k)}` : JSON.stringify(k ?? null)
+}
+
+/** The row's `id`, or the whole row where it has none. */
+export const idOrRow = (row: unknown): unknown => {
+  const id = (row as Row | null)?.id
+  return id === undefined || id === null || id === '' ? row : String(id)
+}
+
+/** A list request under way: what it was asked for, so its answer can be checked on arrival. */
+export interface PageRun {
+  list: unknown[]
+  length: number
+  filter: string
+  pageNum: number
+}
+
+/** The query without its paging and busy fields, as text. */
+function filterText(query: Row): string {
+  const rest: Row = {}
+  for (const k of Object.keys(query).sort()) {
+    if (k === 'pageNum' || k === 'pageSize' || k === 'loading') continue
+    const v = query[k]
+    // Empty values travel as absent, so they compare as absent.
+    if (v === '' || v === null || v === undefined || v === false || v === 0) continue
+    rest[k] = v
+  }
+  return JSON.stringify(rest)
+}
+
+export function startRun(list: unknown[], query: Row): PageRun {
+  return { list, length: list.length, filter: filterText(query), pageNum: Number(query.pageNum) || 1 }
+}
+
+/**
+ * Whether the list was started again since the request went out (a search, a new
+ * category, "确定"): the list replaced or emptied, or the page number put back; or,
+ * when another request was asked for meanwhile (`asked`), a changed filter. A filter
+ * chip changed without asking leaves the open page valid: it takes effect later.
+ */
+export function superseded(run: PageRun, list: unknown[], query: Row, asked = false): boolean {
+  return (
+    run.list !== list ||
+    list.length < run.length ||
+    (Number(query.pageNum) || 1) < run.pageNum ||
+    (asked && filterText(query) !== run.filter)
+  )
+}
+
+/** A shallow copy to send: the request drops empty fields from the record it is given. */
+export function copyOf<T extends object>(record: T): Row {
+  const out: Row = {}
+  for (const [k, v] of Object.entries(record)) out[k] = Array.isArray(v) ? [...(v as unknown[])] : v
+  return out
+}
+
+/**
+ * `send`, resolving once the request has ended whatever the outcome: true when
+ * `onOk` ran. A business error, which `request` answers with its toast only, also
+ * ends it (false), so callers may act on a refusal.
+ */
+export function ended<T>(options: RequestOptions, onOk: (res: ApiResponse<T>) => void): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const complete = options.complete
+    void send<T>(
+      {
+        ...options,
+        complete: () => {
+          complete?.()
+          // After send's own continuation, which runs first when there is one.
+          void Promise.resolve()
+            .then(() => undefined)
+            .then(() => resolve(false))
+        },
+      },
+      onOk,
+    ).then(resolve)
+  })
+}

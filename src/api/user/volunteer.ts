@@ -1,0 +1,260 @@
+// The admission choice tables of the user service: the user's tables and their
+// chosen majors, the candidate schools for the user's score, one school's majors
+// and the three tier counts. Each calling module gets its own `volunteerParam`.
+import { reactive, toRaw } from 'vue'
+import { logFailure, request, send, type ApiResponse, type PageData } from '../../utils/request'
+import { $msg } from '../../utils/function'
+import { urls } from '../urls'
+
+/** One choice table of the user, a row of the table list, in the server's order. */
+export interface VolunteerRow {
+  id: number | string
+  name: string
+  enter_type?: string
+  stu_type?: string
+  /** The score the table was made for. */
+  score?: number | string
+  /** A text the server composes from the table's schools. */
+  schools?: string
+  counts?: number | string
+  total?: number | string
+  create_time?: string
+  [field: string]: unknown
+}
+
+/** A plan row of a chosen major. */
+export interface VolunteerPlan {
+  year?: number | string
+  plan_num_show?: string | number
+  tuition?: string | number
+  min_score?: number | string | null
+}
+
+export interface VolunteerMajor {
+  id: number | string
+  name: string
+  plan?: VolunteerPlan[]
+  checked?: boolean
+}
+
+/** One chosen school of a table, with its chosen majors. */
+export interface VolunteerSchool {
+  id: number | string
+  logo?: string
+  name: string
+  nature?: string
+  levels?: string
+  majors?: VolunteerMajor[]
+  checked?: boolean
+}
+
+/** A plan row of a candidate school. */
+export interface FillPlan {
+  year?: number | string
+  allPlanNum?: number | string
+  minScore?: number | string | null
+  maxScore?: number | string | null
+  majorsCount?: number | string
+}
+
+/** A candidate school of the simulated application (the list endpoints' field names). */
+export interface FillRow {
+  id: number | string
+  name: string
+  logo?: string
+  nature?: string
+  levels?: string
+  type_name?: string
+  featrue?: string
+  enrollmentPlans?: FillPlan[]
+  [field: string]: unknown
+}
+
+export interface IncludeMajor {
+  majors_id: number | string
+  name: string
+  tuition?: string | number
+  year?: number | string
+  plan_num_show?: string | number
+  isExist?: boolean
+  enrollmentPlan?: { year?: number | string; planNumShow?: string | number; minScore?: number | string | null }[]
+}
+
+export interface MajorGroup {
+  name: string
+  majors: IncludeMajor[]
+}
+
+/** The candidate search; `filters` is the tier: 1 reach, 2 match, 3 safe, empty for all. */
+export interface VolunteerSearch {
+  area: string
+  feature: string | number
+  name: string
+  nature: string
+  tuitionSort?: string | number
+  filters: string | number
+  levels: (string | number)[]
+  majorsId: (string | number)[]
+  planName: string[]
+  typeName: string[]
+  pageNum: number
+  pageSize: number
+  [field: string]: unknown
+}
+
+export interface VolunteerAdd {
+  majorsId: number | string
+  schoolId: number | string
+  volunteerId: number | string
+}
+
+export interface VolunteerEditItem {
+  volunteerId: number
+  schoolId: number | string
+  majorsIds: (number | string)[]
+}
+
+export interface VolunteerParam {
+  searchs: VolunteerSearch
+  volunteerFill: FillRow[]
+  volunteerSchoolCount: number
+  volunteerList: VolunteerRow[]
+  volunteerDetail: VolunteerSchool[]
+  includeMajors: MajorGroup[]
+  /** Reach, match and safe, in this order. */
+  collegeCount: number[]
+}
+
+/** The search as it starts, and as the filter popup's reset leaves it (which has no tuition choice). */
+export function freshSearch(withTuition = true): VolunteerSearch {
+  const s: VolunteerSearch = {
+    area: '',
+    feature: '',
+    name: '',
+    nature: '',
+    filters: '',
+    levels: [],
+    majorsId: [],
+    planName: [],
+    typeName: [],
+    pageNum: 1,
+    pageSize: 10,
+  }
+  if (withTuition) s.tuitionSort = ''
+  return s
+}
+
+/** Shows a text of the server; an empty one would be an empty toast. */
+function say(text: unknown): void {
+  if (typeof text === 'string' && text) $msg(text)
+}
+
+const NAME_MISSING = '请输入志愿表名称'
+
+export default function volunteer() {
+  const volunteerParam = reactive<VolunteerParam>({
+    searchs: freshSearch(),
+    volunteerFill: [],
+    volunteerSchoolCount: 0,
+    volunteerList: [],
+    volunteerDetail: [],
+    includeMajors: [],
+    collegeCount: [],
+  })
+
+  // Only the answer of the latest reload fills the list: two reloads in flight
+  // (two quick deletes, a return to the page while a copy reloads) would
+  // otherwise append the same tables twice.
+  let listRound = 0
+
+  function listVolunteer(): void {
+    const round = ++listRound
+    volunteerParam.volunteerList = []
+    void send<VolunteerRow[]>({ url: urls.user.volunteers, method: 'get' }, (res) => {
+      if (round !== listRound || !Array.isArray(res.data)) return
+      volunteerParam.volunteerList = [...volunteerParam.volunteerList, ...res.data]
+    })
+  }
+
+  /** A write whose answer is shown whatever its code; `after` runs on code 200. */
+  function write(url: string, method: 'get' | 'post', data: Record<string, unknown> | unknown[], after?: () => void): void {
+    const json = method === 'post'
+    request({ url, method, data, headerType: json ? 'json' : 'form' })
+      .then((res: ApiResponse) => {
+        say(res.message)
+        if (Number(res.code) === 200) after?.()
+      })
+      .catch(logFailure(url))
+  }
+
+  function detailVolunteer(id: number | string): void {
+    void send<VolunteerSchool[]>({ url: urls.user.volunteerDetail, method: 'get', data: { id } }, (res) => {
+      volunteerParam.volunteerDetail = Array.isArray(res.data) ? res.data : []
+    })
+  }
+
+  function newVolunteer(form: { name?: string; [field: string]: unknown }): void {
+    if (!form || !String(form.name ?? '').trim()) return $msg(NAME_MISSING)
+    write(urls.user.newVolunteer, 'get', { ...form }, listVolunteer)
+  }
+
+  function copyVolunteer(record: { id?: number | string; volunteerName?: string }): void {
+    if (!record || !String(record.volunteerName ?? '').trim()) return $msg(NAME_MISSING)
+    write(urls.user.copyVolunteer, 'get', { ...record }, listVolunteer)
+  }
+
+  function delVolunteer(ids: (number | string)[]): void {
+    write(urls.user.delVolunteer, 'get', { ids: [...ids] }, listVolunteer)
+  }
+
+  function addVolunteer(record: VolunteerAdd): void {
+    write(urls.user.addVolunteer, 'post', { ...record }, listVolunteer)
+  }
+
+  function editVolunteer(items: VolunteerEditItem[]): void {
+    write(urls.user.editVolunteer, 'post', items.map((i) => ({ ...i, majorsIds: [...i.majorsIds] })))
+  }
+
+  /**
+   * Appends the answer's page; emptying the list and paging are the caller's.
+   * An answer for a list that was emptied (replaced) since it was asked for
+   * belongs to an earlier search and is dropped.
+   */
+  function fillVolunteer(record?: Record<string, unknown>): void {
+    // A copy: the request drops empty fields from what it sends, and the search keeps its keys.
+    const data = { ...(record ?? volunteerParam.searchs) }
+    const target = toRaw(volunteerParam.volunteerFill)
+    void send<PageData<FillRow>>({ url: urls.user.fillVolunteer, method: 'post', headerType: 'json', data }, (res) => {
+      const page = res.data
+      if (!page || typeof page !== 'object' || toRaw(volunteerParam.volunteerFill) !== target) return
+      volunteerParam.volunteerSchoolCount = Number(page.total) || 0
+      if (Array.isArray(page.records)) volunteerParam.volunteerFill.push(...page.records)
+    })
+  }
+
+  function includeMajors(record: { schoolId: number | string }): void {
+    void send<MajorGroup[]>({ url: urls.user.includeMajors, method: 'get', data: { ...record } }, (res) => {
+      volunteerParam.includeMajors = Array.isArray(res.data) ? res.data : []
+    })
+  }
+
+  function collegeCount(): void {
+    void send<number[]>({ url: urls.user.collegeCount, method: 'get', headerType: 'json' }, (res) => {
+      volunteerParam.collegeCount = Array.isArray(res.data) ? res.data.map((n) => Number(n) || 0) : []
+    })
+  }
+
+  return {
+    volunteerParam,
+    listVolunteer,
+    detailVolunteer,
+    newVolunteer,
+    copyVolunteer,
+    delVolunteer,
+    addVolunteer,
+    editVolunteer,
+    fillVolunteer,
+    includeMajors,
+    collegeCount,
+  }
+}

@@ -1,0 +1,98 @@
+// The wallet: the summary and its transactions, and the money rules every wallet
+// page shares. Amounts are whole cents in the app; a typed yuan amount becomes
+// cents by its digits, never through a floating-point product.
+import { reactive } from 'vue'
+import { send } from '../utils/request'
+import { recordsOf } from './paging'
+import { urls } from './urls'
+
+export interface WalletItem {
+  title: string
+  dealTime: string
+  /** 1 one direction, any other value the other (shown in red). */
+  inoutType: number | string
+  /** Put before the amount, such as its sign. */
+  inout: string
+  /** Cents. */
+  dealAmount: number | string
+}
+
+export interface WalletSummary {
+  /** Yuan text, shown as received. */
+  totalprice?: string
+  centre?: string
+  bring?: string
+}
+
+export interface WalletParam {
+  list: WalletItem[]
+  wallet: WalletSummary
+  search: { pageNum: number; pageSize: number }
+}
+
+/** The withdrawal fee in percent. */
+export const FEE_PERCENT = 1
+
+/** Yuan as typed (digits, at most two decimals) → cents; anything else is null. */
+export function yuanToCents(text: unknown): number | null {
+  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(String(text ?? '').trim())
+  if (!m) return null
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** Cents → yuan with exactly two decimals; "--" for what is not a whole number of cents. */
+export function centsToYuan(cents: unknown): string {
+  const n = typeof cents === 'string' && cents.trim() !== '' ? Number(cents) : cents
+  if (typeof n !== 'number' || !Number.isSafeInteger(n)) return '--'
+  const abs = Math.abs(n)
+  return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** The fee of a withdrawal of `cents`: `percent` % rounded half up to a whole cent, as the server takes it. */
+export function feeCents(cents: number, percent = FEE_PERCENT): number {
+  return percent > 0 ? Math.floor((cents * percent + 50) / 100) : 0
+}
+
+/** Fee and amount credited, in cents, of a typed amount; an amount that is not one counts as 0. */
+export function feeAndCredit(money: unknown, percent = FEE_PERCENT): { fee: number; credit: number } {
+  const cents = yuanToCents(money) ?? 0
+  const fee = feeCents(cents, percent)
+  return { fee, credit: cents - fee }
+}
+
+/** What a withdrawal says before the balance it is checked against has arrived. */
+export const BALANCE_MISSING = '可提现金额未获取，请稍后再试'
+
+/**
+ * Why a typed amount cannot be withdrawn from `balance` cents, or an empty text.
+ * A balance that has not arrived (null) allows nothing.
+ */
+export function amountError(money: string, balance: number | null): string {
+  const text = money.trim()
+  if (!text) return '请输入提现金额'
+  const cents = yuanToCents(text)
+  if (cents === null) return Number(text) <= 0 ? '请输入提现金额' : '请输入正确的提现金额（最多两位小数）'
+  if (cents <= 0) return '请输入提现金额'
+  if (balance === null) return BALANCE_MISSING
+  if (cents > balance) return '提现金额不能大于可提金额'
+  return ''
+}
+
+export default function walletService() {
+  const walletParam = reactive<WalletParam>({ list: [], wallet: {}, search: { pageNum: 1, pageSize: 10 } })
+
+  function walletList(): void {
+    void send({ url: urls.user.walletList, method: 'get', data: { ...walletParam.search } }, (res) => {
+      walletParam.list.push(...recordsOf<WalletItem>(res.data))
+    })
+  }
+
+  /** The summary; settles once the request has ended, true when it was accepted. */
+  function userWallet(): Promise<boolean> {
+    return send<WalletSummary>({ url: urls.user.userWallet, method: 'get' }, (res) => {
+      if (res.data && typeof res.data === 'object') walletParam.wallet = res.data
+    })
+  }
+
+  return { walletParam, walletList, userWallet }
+}

@@ -1,0 +1,42 @@
+// How far a school's admission line lies from the user's score. The text speaks
+// from the line's side: "低30.50" is a line 30.5 points below the user's score.
+import type { UserRecord } from '@/api/user'
+
+type Score = number | string | null | undefined
+
+const missing = (v: unknown) => v === null || v === undefined || v === ''
+
+/** The user's total: both scores, a missing one counting as 0; 0 without a user. */
+export function totalOf(user: Partial<UserRecord> | null | undefined): number {
+  if (!user) return 0
+  return (Number(user.cultureScore) || 0) + (Number(user.vocationalSkillsScore) || 0)
+}
+
+function gapText(d: number, same: string): string {
+  if (!Number.isFinite(d) || d === 0) return same
+  return d > 0 ? '低' + d.toFixed(2) : '高' + Math.abs(d).toFixed(2)
+}
+
+/** The simulated application's gap: "-" for an equal or missing line. */
+export function candidateGap(mine: number, line: Score): string {
+  if (missing(line)) return '-'
+  return gapText(mine - Number(line), '-')
+}
+
+/** A plan row of a candidate: a line or top score of 200 is a placeholder, not a line. */
+export function candidateRowGap(mine: number, row: { minScore?: Score; maxScore?: Score }): string {
+  if (Number(row.minScore) === 200 || Number(row.maxScore) === 200) return '--'
+  return candidateGap(mine, row.minScore)
+}
+
+/** The school choice page's gap: a missing line, or one of 0 or below, gives "--". */
+export function schoolGap(mine: number, line: Score): string {
+  const m = missing(line) ? 0 : Number(line)
+  if (!Number.isFinite(m) || m <= 0) return '--'
+  return gapText(mine - m, '-')
+}
+
+/** A line cell: "--" for 0 or missing. */
+export function lineText(line: Score): string {
+  return missing(line) || Number(line) === 0 ? '--' : String(line)
+}

@@ -1,0 +1,57 @@
+// The figures of a major's page: score gaps against the user's own total, the
+// figure tiles, and the length of study.
+import type { UserRecord } from '@/api/user'
+
+/** A number from a number or a numeric text; anything else is none. */
+export function numberOf(v: unknown): number | null {
+  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** The user's total: culture plus vocational skills, each 0 when missing; 0 without a user. */
+export function totalScore(user: Pick<UserRecord, 'cultureScore' | 'vocationalSkillsScore'> | null | undefined): number {
+  if (!user) return 0
+  return (numberOf(user.cultureScore) ?? 0) + (numberOf(user.vocationalSkillsScore) ?? 0)
+}
+
+/**
+ * How a school's line stands against the user's total: "低" when the line is below
+ * the total, "高" when above, "-" when equal, "--" when there is no line.
+ */
+export function gapText(line: unknown, user: Pick<UserRecord, 'cultureScore' | 'vocationalSkillsScore'> | null | undefined): string {
+  const l = numberOf(line)
+  if (l === null || l <= 0) return '--'
+  // In cents of a point, so that 280.5 + 120 against 400.5 is an exact tie.
+  const d = Math.round((totalScore(user) - l) * 100) / 100
+  if (d > 0) return '低' + d.toFixed(2)
+  if (d < 0) return '高' + Math.abs(d).toFixed(2)
+  return '-'
+}
+
+const filled = (v: unknown) => v !== null && v !== undefined && v !== ''
+
+/** Male to female, from the male share in per cent; no share, no ratio. */
+export function sexRatio(rate: unknown): string {
+  const r = numberOf(rate)
+  if (r === null) return '--'
+  return `${r}:${Math.round((100 - r) * 100) / 100}`
+}
+
+export function salaryText(salary: unknown): string {
+  return filled(salary) && numberOf(salary) !== null ? '￥' + String(salary) : '--'
+}
+
+export function eduText(edu: unknown): string {
+  return filled(edu) ? String(edu) : '专科'
+}
+
+export function yearsText(years: unknown): string {
+  return filled(years) ? String(years) : '三年'
+}
+
+/** A school's length of study in years; 3 when it has none. */
+export function studyYears(year: unknown): string {
+  const n = numberOf(year)
+  return n ? String(year) : '3'
+}

@@ -1,0 +1,57 @@
+// Prefetch hints: the browser fetches a file into its cache while it is idle, and
+// nothing of it runs until the app asks for it in the usual way (a page opened,
+// the first formula view). A hint that cannot be given is simply not given.
+// Pages import this module directly: it stays out of the entry chunk.
+import { settings } from '../settings'
+import { pageLoader } from './navigation'
+import { FIRST_FONTS } from './mathjax'
+
+const hinted = new Set<string>()
+
+function hint(href: string, as: 'script' | 'font', crossOrigin = false): void {
+  if (!href || hinted.has(href)) return
+  hinted.add(href)
+  const link = document.createElement('link')
+  link.rel = 'prefetch'
+  link.as = as
+  if (crossOrigin) link.crossOrigin = 'anonymous'
+  link.href = href
+  document.head.appendChild(link)
+}
+
+/** Runs `fn` when the browser is idle (soon after, where it cannot say). */
+export function whenIdle(fn: () => void): void {
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
+  if (idle) idle(fn, { timeout: 3000 })
+  else setTimeout(fn, 200)
+}
+
+/**
+ * The address of a page's own chunk in a production build: its loader is the
+ * bundler's `import("./chunk.js")` of a file beside the entry chunk. Empty where
+ * that cannot be read (the development server, an unknown page).
+ */
+export function pageChunkUrl(path: string): string {
+  const loader = pageLoader(path)
+  const m = loader ? /import\(\s*(["'`])(\.\/[^"'`]+\.js)\1\s*\)/.exec(String(loader)) : null
+  return m ? new URL(m[2], import.meta.url).href : ''
+}
+
+/** Fetches a page's chunk ahead of its opening. */
+export function prefetchPage(path: string): void {
+  whenIdle(() => hint(pageChunkUrl(path), 'script'))
+}
+
+/** Fetches the formula library and its first fonts ahead of the first formula view, which still sets it up. */
+export function prefetchFormulas(): void {
+  const url = settings.mathjaxUrl
+  if (!url || !settings.mathjaxIntegrity) return
+  whenIdle(() => {
+    const script = new URL(url, document.baseURI).href
+    // Same mode as the script element that will use it, so the cached copy is the one it gets.
+    hint(script, 'script', true)
+    for (const font of FIRST_FONTS) {
+      hint(new URL(`output/chtml/fonts/woff-v2/${font}`, script).href, 'font', true)
+    }
+  })
+}

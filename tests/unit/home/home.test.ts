@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, env, resetFakes } from '../accounts/fake'
+
+vi.mock('../../../src/platform/http', async (orig) => ({
+  ...(await orig<typeof import('../../../src/platform/http')>()),
+  httpRequest: (await import('../accounts/fake')).httpRequest,
+}))
+vi.mock('../../../src/platform/feedback', async () => (await import('../accounts/fake')).feedbackModule())
+// The chart itself is the platform's; here only what the page hands it matters.
+vi.mock('../../../src/platform/chart', () => ({ __esModule: true, default: { name: 'QorvChart', props: ['chartData', 'opts', 'type', 'height'], render: () => null } }))
+// The shared sanitiser is tested on its own (in a real browser); here: every entry goes through it.
+vi.mock('../../../src/utils/sanitize', () => ({
+  sanitize: (html: unknown) => `<span class="clean">${String(html ?? '').replace(/<script.*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '')}</span>`,
+}))
+
+const { default: Home, totalOf, tierLabel } = await import('../../../src/pages/index/index.vue')
+const { mountPage, flush } = await import('../mountPage')
+const { topPage } = await import('../../../src/platform/navigation')
+const { settle, ui } = await import('../accounts/fake')
+
+type HomeVm = {
+  totalScore: number
+  chartData: { categories: string[]; series: { name: string; data: number[]; hidden: boolean }[] } | null
+  volunteerFill: unknown[]
+}
+
+const student = (cultureScore: unknown, vocationalSkillsScore: unknown) => ({
+  user: { id: 1001, name: '陈雨桐', phone: '13800138000', headImg: '', enterType: '高职单招', stuType: '职高生', cultureScore, vocationalSkillsScore },
+  wallet: {},
+})
+const school = (id: number) => ({ id, name: `学校${id}`, logo: `logo${id}.png` })
+
+function serve(user: unknown, counts: unknown = [12, 30, 8]) {
+  answer('/user/userInfo', user ? env(200, user) : env(-2, null, '请登录'))
+  answer('/user/collegeCount', env(200, counts))
+  answer('/user/fillVolunteer', env(200, { records: [school(1), school(2), school(3), school(4)], total: 58 }))
+  answer('/college/singTime', env(200, { year: '2027', list: [
+    { time: '3月', content: '<b>报名</b><img src="x" onerror="alert(1)">' },
+    { time: '4月', content: '<p>考试</p>' },
+    { time: '5月', content: '<script>alert(2)</script>录取' },
+  ] }))
+}
+
+let mounted: { unmount(): void; el: HTMLElement; vm: HomeVm } | null = null
+beforeEach(() => {
+  resetFakes()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+})
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+  vi.useRealTimers()
+})
+
+async function open() {
+  mounted = await mountPage<HomeVm>('pages/index/index', Home)
+  await settle()
+  await flush()
+  return mounted
+}
+
+const text = (el: HTMLElement, sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent?.trim())
+
+describe('score and tiers', () => {
+  it.each([
+    [student(300, 200), 500],
+    [student('300', null), 300],
+    [student(undefined, undefined), 0],
+    [student('abc', 10), 0],
+    [{ user: null, wallet: {} }, 0],
+  ])('%j gives the total %i', (payload, total) => {
+    expect(totalOf(payload.user as Parameters<typeof totalOf>[0])).toBe(total)
+  })
+
+  it.each([
+    [[12, 30, 8], 500, ['12', '30', '8']],
+    [[12, 30, 8], 0, ['—', '—', '—']],
+    [[], 500, ['—', '—', '—']],
+    [[5, null], 500, ['5', '0', '0']],
+  ])('counts %j with the score %i show %j', (counts, score, shown) => {
+    expect([0, 1, 2].map((i) => tierLabel(counts, i, score))).toEqual(shown)
+  })
+
+  it('a student with 300 + 200 sees 500, "修改成绩", the counts, three logos and the curve peaking at 500', async () => {
+    serve(student(300, 200))
+    const { el, vm } = await open()
+    expect(el.querySelector('.score-line')?.textContent).toContain('500')
+    expect(el.querySelector('.score-btn')?.textContent).toContain('修改成绩')
+    expect(text(el, '.tier b')).toEqual(['12', '30', '8'])
+    expect(el.querySelectorAll('.logo')).toHaveLength(3)
+    expect(el.querySelector('.can')?.textContent).toBe('58所可选')
+    vi.advanceTimersByTime(500)
+    expect(vm.chartData).toEqual({ categories: ['0分', '500', '600分'], series: [{ name: '分数', data: [0, 500, 0], hidden: false }] })
+  })
+
+  it('a student without a score sees "填写成绩", three "—", no logos, no count, and a hidden curve', async () => {
+    serve(student(null, undefined))
+    const { el, vm } = await open()
+    expect(el.querySelector('.score-btn')?.textContent).toContain('填写成绩')
+    expect(text(el, '.tier b')).toEqual(['—', '—', '—'])
+    expect(el.querySelectorAll('.logo')).toHaveLength(0)
+    expect(el.querySelector('.can')).toBeNull()
+    vi.advanceTimersByTime(500)
+    expect(vm.chartData?.series[0].hidden).toBe(true)
+    // The first card leads to the profile without a score.
+    ;(el.querySelector('.card1') as HTMLElement).click()
+    await flush()
+    expect(topPage()?.path).toBe('pages/user/profile')
+  })
+
+  it('without a user "帮助反馈" opens the login, "查学校" the school list', async () => {
+    serve(null)
+    const { el } = await open()
+    const tap = async (label: string) => {
+      ;([...el.querySelectorAll('.grid-item')].find((n) => n.textContent?.includes(label)) as HTMLElement).click()
+      await flush()
+      return topPage()?.path
+    }
+    expect(await tap('帮助反馈')).toBe('pages/passport/login')
+    expect(await tap('查学校')).toBe('pages/school/index')
+  })
+
+  it('an empty search shows its text and opens nothing', async () => {
+    serve(null)
+    const { el } = await open()
+    const input = el.querySelector('.van-search input') as HTMLInputElement
+    input.dispatchEvent(new KeyboardEvent('keypress', { key: 'Enter', keyCode: 13 }))
+    await flush()
+    expect(ui.toasts).toContain('请输入学校或专业')
+    expect(topPage()?.path).toBe('pages/index/index')
+  })
+})
+
+describe('timetable', () => {
+  it('is drawn sanitised, with a line between markers and none after the last, folded until "查看全部"', async () => {
+    serve(student(300, 200))
+    const { el } = await open()
+    const box = el.querySelector('.timeline') as HTMLElement
+    expect(box.querySelectorAll('.step-content > .clean')).toHaveLength(3)
+    expect(box.innerHTML).not.toMatch(/onerror|<script/)
+    expect(box.querySelector('b')?.textContent).toBe('报名')
+    expect(box.querySelectorAll('.step-line')).toHaveLength(2)
+    expect(box.classList.contains('folded')).toBe(true)
+    ;(el.querySelector('.toggle') as HTMLElement).click()
+    await flush()
+    expect(box.classList.contains('folded')).toBe(false)
+    expect(el.querySelector('.toggle')?.textContent).toContain('收起')
+  })
+})

@@ -1,0 +1,278 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, env, net, resetFakes, sentTo, settle, ui } from '../accounts/fake'
+import { mountPage, type MountedPage } from '../mountPage'
+
+vi.mock('../../../src/platform/http', async (orig) => ({
+  ...(await orig<typeof import('../../../src/platform/http')>()),
+  httpRequest: (await import('../accounts/fake')).httpRequest,
+}))
+vi.mock('../../../src/platform/feedback', async () => (await import('../accounts/fake')).feedbackModule())
+
+const { topPage } = await import('../../../src/platform/navigation')
+const { setStorage } = await import('../../../src/platform/storage')
+
+const record = {
+  id: 1001,
+  name: '陈雨桐',
+  phone: '13800138000',
+  headImg: 'http://x/a.svg',
+  createTime: '2026-01-01 00:00:00',
+  qrCodePath: 'p',
+  identity: '考生',
+  stuType: '职高生',
+  enterType: '高职单招',
+  enterYear: 2027,
+  schoolName: '职中',
+  cultureScore: 236,
+  cultureFull: 300,
+  cultureSource: 0,
+  vocationalSkillsScore: 312,
+  vocationalSkillsFull: 450,
+  vocationalSkillsSource: 1,
+}
+const info = () => env(200, { user: structuredClone(record), wallet: { totalprice: '0', centre: '0', bring: '0' } })
+
+/** An answer released by the test. */
+function held() {
+  let release: (r: unknown) => void = () => undefined
+  const reply = new Promise((r) => (release = r))
+  return { reply: () => reply as never, release }
+}
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+// The pages' own fields and methods, driven as the view would.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+let page: MountedPage<any> | null = null
+beforeEach(() => {
+  resetFakes()
+  localStorage.clear()
+  setStorage('token', 'tok')
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+})
+
+describe('exam profile', () => {
+  async function open(query = '') {
+    const { default: Profile } = await import('../../../src/pages/user/profile.vue')
+    answer('/user/userInfo', info())
+    page = await mountPage('pages/user/profile', Profile, query)
+    await settle()
+    return page.vm
+  }
+
+  it('edits a copy of the user record', async () => {
+    const vm = await open()
+    expect(vm.formData.schoolName).toBe('职中')
+    vm.formData.schoolName = '别的学校'
+    expect(vm.userParam.user.user.schoolName).toBe('职中')
+  })
+
+  it('a refused save keeps the page and what was typed, and reloads nothing', async () => {
+    const vm = await open()
+    const reloads = sentTo('/user/userInfo').length
+    answer('/user/editUserInfo', env(500, null, '就读学校名称过长'))
+    vm.formData.schoolName = '很长的学校'
+    vm.save()
+    await settle()
+    await wait(1100)
+    expect(ui.toasts).toContain('就读学校名称过长')
+    expect(topPage()?.path).toBe('pages/user/profile')
+    expect(vm.formData.schoolName).toBe('很长的学校')
+    expect(sentTo('/user/userInfo').length).toBe(reloads)
+    const body = sentTo('/user/editUserInfo')[0].data
+    for (const k of ['createTime', 'qrCodePath', 'phone', 'name', 'subjects']) expect(body).not.toHaveProperty(k)
+  })
+
+  it('goes back one second after a save that succeeded', async () => {
+    const vm = await open()
+    answer('/user/editUserInfo', env(200, null, '保存成功'))
+    vm.save()
+    await settle()
+    expect(ui.toasts).toContain('保存成功')
+    expect(topPage()?.path).toBe('pages/user/profile')
+    await wait(1100)
+    expect(topPage()?.path).toBe('pages/index/index')
+  })
+
+  it('the score popup refuses bad scores and copies both rows on a good one', async () => {
+    const vm = await open('type=1')
+    vm.openPop(1)
+    vm.formSubjects.min = '301'
+    vm.confirmPop()
+    expect(ui.toasts.at(-1)).toBe('考试得分不能大于试卷满分300')
+    expect(vm.popShow).toBe(true)
+    expect(vm.formData.cultureScore).toBe(236)
+    vm.formSubjects.min = '250.5'
+    vm.formSubjects.type = 1
+    vm.confirmPop()
+    expect(vm.popShow).toBe(false)
+    expect(vm.formData).toMatchObject({ cultureScore: 250.5, cultureSource: 1, vocationalSkillsScore: 312 })
+    // Closing with the icon leaves the typed score in the row only.
+    vm.openPop(0)
+    vm.formSubjects.min = '100'
+    vm.closePop()
+    expect(vm.subjects[0].min).toBe('100')
+    expect(vm.formData.vocationalSkillsScore).toBe(312)
+  })
+
+  it('appends picked majors, a major picked twice listed twice, and keeps the order on the device', async () => {
+    const { events } = await import('../../../src/platform')
+    const vm = await open('type=3')
+    events.emit('majorList', [{ id: 1, name: '护理' }, { id: 2, name: '软件技术' }])
+    events.emit('majorList', [{ id: 1, name: '护理' }])
+    expect(vm.majorList.map((m: { sort: number; name: string }) => `${m.sort}${m.name}`)).toEqual(['1护理', '2软件技术', '3护理'])
+    events.emit('majorList', [])
+    events.emit('majorList', undefined)
+    expect(vm.majorList.length).toBe(3)
+    const list = vm.majorList
+    ;[list[0], list[1]] = [list[1], list[0]]
+    vm.dragged(list, list[0])
+    expect(JSON.parse(localStorage.getItem('goals')!).qv.majors.map((m: { name: string }) => m.name).slice(0, 2)).toEqual(['软件技术', '护理'])
+  })
+})
+
+describe('school comparison', () => {
+  const school = (id: number) => ({ id, name: '校' + id, logo: '' })
+
+  it('never holds a school twice nor more than four, also when the opening school’s detail comes late', async () => {
+    const { default: Pk } = await import('../../../src/pages/school/pk.vue')
+    const detail = held()
+    answer('/college/getDetail', detail.reply)
+    answer('/user/fillVolunteer', env(200, { records: [1, 2, 3, 4, 5, 6].map(school), total: 6 }))
+    page = await mountPage('pages/school/pk', Pk, 'id=5')
+    await settle()
+    const vm = page.vm
+    for (const row of vm.list.slice(0, 4)) vm.join(row)
+    vm.join(vm.list[4])
+    expect(ui.toasts).toEqual(['对比院校已满'])
+    detail.release(env(200, { school: school(5) }))
+    await settle()
+    expect(vm.pkIds).toEqual([1, 2, 3, 4])
+    vm.remove(1)
+    expect(vm.pk.map((s: { id: number }) => s.id)).toEqual([1, 3, 4])
+    // The late detail was used up: a repeated answer joins nothing.
+    vm.schoolDetail.value = { school: school(5) }
+    await settle()
+    expect(vm.pkIds).toEqual([1, 3, 4])
+    vm.join(vm.list[0])
+    expect(vm.pkIds).toEqual([1, 3, 4])
+    vm.confirm()
+    await settle()
+    expect(topPage()?.path).toBe('pages/school/pkList')
+    expect(topPage()?.query.ids).toBe('1,3,4')
+  })
+
+  it('asks for two schools at least', async () => {
+    const { default: Pk } = await import('../../../src/pages/school/pk.vue')
+    answer('/user/fillVolunteer', env(200, { records: [school(1)], total: 1 }))
+    page = await mountPage('pages/school/pk', Pk)
+    await settle()
+    page.vm.join(page.vm.list[0])
+    page.vm.confirm()
+    expect(ui.toasts).toEqual(['至少2所院校才能进行对比'])
+    expect(topPage()?.path).toBe('pages/school/pk')
+  })
+})
+
+describe('choice table detail', () => {
+  const detailRows = [
+    { id: 28, name: '甲', majors: [{ id: 50, name: 'a', plan: [] }, { id: 51, name: 'b', plan: [] }] },
+    { id: 31, name: '乙', majors: [{ id: 33, name: 'c', plan: [] }] },
+    { id: 40, name: '丙', majors: [] },
+  ]
+
+  it('finds its table by id, and removes the ticked majors per school', async () => {
+    const { default: Detail } = await import('../../../src/pages/user/my-vol-detail.vue')
+    answer('/user/volunteerDetail', env(200, structuredClone(detailRows)))
+    answer('/user/volunteers', env(200, [{ id: 9, name: '新', counts: 0, total: 12 }, { id: 2, name: '冲刺', counts: 12, total: '12', score: 450 }]))
+    answer('/user/collegeCount', env(200, [1, 1, 1]))
+    page = await mountPage('pages/user/my-vol-detail', Detail, 'id=2&num=0&name=冲刺')
+    await settle()
+    const vm = page.vm
+    expect(vm.volunteer.name).toBe('冲刺')
+    expect(vm.full).toBe(true)
+    expect(vm.shares.map((s: { text: string }) => s.text)).toEqual(['34%', '34%', '34%'])
+    expect(vm.gap(420)).toBe('低30')
+
+    vm.isEdit = true
+    vm.tapSchool(vm.schools[2])
+    expect(vm.selectNumber).toBe(0)
+    vm.remove()
+    expect(ui.toasts).toEqual(['请选择要删除的志愿'])
+    vm.tapMajor(vm.schools[0], vm.schools[0].majors[0])
+    expect(vm.schools[0].checked).toBe(false)
+    vm.tapMajor(vm.schools[0], vm.schools[0].majors[1])
+    expect(vm.schools[0].checked).toBe(true)
+    vm.tapSchool(vm.schools[1])
+    expect(vm.selectNumber).toBe(3)
+    answer('/user/editVolunteer', env(200, null, '删除成功'))
+    const before = sentTo('/user/volunteerDetail').length
+    vm.remove()
+    expect(vm.isEdit).toBe(false)
+    await settle()
+    expect(sentTo('/user/editVolunteer')[0].data).toEqual([
+      { volunteerId: 2, schoolId: 28, majorsIds: [50, 51] },
+      { volunteerId: 2, schoolId: 31, majorsIds: [33] },
+    ])
+    await wait(150)
+    expect(sentTo('/user/volunteerDetail').length).toBe(before + 1)
+    expect(sentTo('/user/volunteerDetail').at(-1)!.data).toEqual({ id: '2' })
+  })
+})
+
+describe('customer service', () => {
+  it('opens only web addresses; with none it says so and goes back', async () => {
+    const { default: Service, webAddress } = await import('../../../src/pages/service/index.vue')
+    expect(webAddress('https://kefu.example/chat')).toBe('https://kefu.example/chat')
+    expect(webAddress('javascript:alert(1)')).toBe('')
+    expect(webAddress(' http://a.b/c ')).toBe('http://a.b/c')
+    expect(webAddress(42)).toBe('')
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null)
+    setStorage('qorv_KF', 'http://127.0.0.1:8787/static/kefu.html')
+    page = await mountPage('pages/service/index', Service)
+    expect(open).toHaveBeenCalledTimes(1)
+    const vm = page.vm
+    vm.kefu = 'file:///etc/passwd'
+    vm.goTo('javascript:alert(1)')
+    expect(open).toHaveBeenCalledTimes(1)
+    expect(ui.toasts).toEqual(['暂无可用的客服地址'])
+    await wait(1600)
+    expect(topPage()?.path).toBe('pages/index/index')
+    open.mockRestore()
+    expect(net.sent).toEqual([])
+  })
+})
+
+describe('school choice page', () => {
+  it('gaps count the user’s score; a major goes into the first table, or the popup opens without one', async () => {
+    const { default: Choice } = await import('../../../src/pages/info/volunteer-detail.vue')
+    answer('/user/userInfo', info())
+    answer('/college/getDetail', env(200, { school: { id: 28, name: '甲校', logo: '' } }))
+    answer('/user/includeMajors', env(200, [{ name: '普高类', majors: [{ majors_id: 50, name: '小学教育', isExist: false, enrollmentPlan: [{ year: 2026, planNumShow: '90', minScore: 500 }] }] }]))
+    answer('/user/volunteers', env(200, []), env(200, [{ id: 9, name: '新' }, { id: 2, name: '旧' }]))
+    page = await mountPage('pages/info/volunteer-detail', Choice, 'id=28')
+    await settle()
+    const vm = page.vm
+    expect(vm.totalScore).toBe(548)
+    expect(vm.pk(500)).toBe('低48.00')
+    expect(vm.school.name).toBe('甲校')
+    vm.addVol(50)
+    expect(vm.vShow).toBe(true)
+    expect(sentTo('/user/addVolunteer')).toEqual([])
+    vm.newForm.name = '新'
+    answer('/user/newVolunteer', env(200, null, '创建成功'))
+    vm.newConfirm()
+    await settle()
+    expect(vm.volunteer.id).toBe(9)
+    const groupFetches = sentTo('/user/includeMajors').length
+    answer('/user/addVolunteer', env(200, null, '添加成功'))
+    vm.addVol(50)
+    await settle()
+    expect(sentTo('/user/addVolunteer')[0].data).toEqual({ majorsId: 50, schoolId: 28, volunteerId: 9 })
+    await wait(200)
+    expect(sentTo('/user/includeMajors').length).toBe(groupFetches + 1)
+  })
+})

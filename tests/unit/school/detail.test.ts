@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetUi } from '../fakeFeedback'
+import { fakeHttpRequest, net, ok } from './net'
+
+vi.mock('../../../src/platform/http', async (orig) => ({ ...(await orig<typeof import('../../../src/platform/http')>()), httpRequest: fakeHttpRequest }))
+vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
+// The browser tests run the real sanitiser; here it marks what went through it.
+vi.mock('../../../src/utils/sanitize', () => ({
+  sanitize: (html: unknown) => `<div class="clean">${String(html ?? '').replace(/<script.*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '')}</div>`,
+}))
+
+const { mountPage, flush } = await import('../mountPage')
+const { default: SchoolDetail, yearChoices, nameOpacity, planTableRows, tipScoreOf, scoreLines } = await import('../../../src/pages/school/detail.vue')
+const { changeScore, markColor } = await import('../../../src/pages/school/ranking.vue')
+const { majorLine, shown, yearOf } = await import('../../../src/pages/info/pcl.vue')
+const { plainText } = await import('../../../src/pages/school/components/share')
+const { callHook, topPage } = await import('../../../src/platform/navigation')
+const { default: Guide } = await import('../../../src/pages/school/guids.vue')
+
+const DETAIL = '/college/getDetail'
+const PLAN = '/college/getEnrollmentPlan'
+
+const answer = (over: Record<string, unknown> = {}) => ({
+  school: { id: 5, name: '长沙职业技术学院', logo: '', nature: '公办', typeName: '理工类', address: '长沙市', detail: '<p>学校<b>简介</b></p><script>window.bad=1</script><img src="x" onerror="window.bad=2">', createdYear: 1958, floorSpace: null },
+  enrollmentPlansYearly: [
+    { year: 2025, majorsCount: 30, allSignNum: 1200, avgScore: 260, minScore: 201, maxScore: 320 },
+    { year: 2024, majorsCount: 28, allSignNum: 1100, avgScore: 250, minScore: 200, maxScore: 300 },
+    { year: 2023, majorsCount: null, allSignNum: undefined, avgScore: null, minScore: null, maxScore: null },
+  ],
+  enrollmentPlan: [{ id: 1, name: '理工类', majorsPlan: [{ id: 9, name: '数控技术', tuition: 5500, plan_num_show: '60' }] }],
+  imgs: [{ url: '/p/1.png' }],
+  enrollmentGuide: [{ id: 77, name: '2025年招生简章', createdAt: '2025-03-01 09:30:00' }, { id: 78, name: '补录公告', createdAt: '2025-07-20 10:00:00' }],
+  ...over,
+})
+
+interface DetailVm {
+  tabIndex: number
+  opacity: number
+  bgColor: string
+  planSearch: { year: number | string; schoolId: unknown }
+  chooseYear(): void
+  onShare(): void
+}
+
+beforeEach(() => {
+  net.reset()
+  resetUi()
+})
+afterEach(async () => {
+  for (const s of net.sent.filter((x) => !x.done)) s.answer(ok(null))
+  await flush()
+})
+
+describe('figures of the school pages', () => {
+  it.each([
+    [9999, '9999'],
+    [10000, '1.0w'],
+    [12345, '1.2w'],
+    [12500, '1.3w'],
+    [99999, '10.0w'],
+    [123456, '12.3w'],
+    [0, '0'],
+    [undefined, ''],
+    ['', ''],
+  ])('popularity %s shows %s', (n, text) => {
+    expect(changeScore(n)).toBe(text)
+  })
+
+  it('marks the first three places in their colours and every later one alike', () => {
+    expect([1, 2, 3, 4, 9].map(markColor)).toEqual(['#FFA328', '#6CA9FF', '#FF723A', '#B1C6DE', '#B1C6DE'])
+  })
+
+  it.each([
+    ['', '--'],
+    [0, '--'],
+    ['0', '--'],
+    [null, '--'],
+    [412, '412'],
+  ])('a major line of %j shows %s', (v, text) => {
+    expect(majorLine(v)).toBe(text)
+  })
+
+  it('control lines: a missing score or rank is an empty line; the year comes from the date', () => {
+    expect([shown(undefined), shown(null), shown(0), shown(388)]).toEqual(['', '', '0', '388'])
+    expect(yearOf('2024-06-25')).toBe('2024')
+    expect(yearOf(new Date(2023, 5, 1).getTime())).toBe('2023')
+    expect([yearOf(''), yearOf('not a date')]).toEqual(['--', '--'])
+  })
+
+  it.each([
+    // A missing line, 0 and 200 are no published line; above 200 the three figures show, a missing one as "--".
+    [{ minScore: undefined }, null],
+    [{ minScore: null }, null],
+    [{ minScore: '' }, null],
+    [{ minScore: 0 }, null],
+    [{ minScore: 200 }, null],
+    [{ minScore: '200' }, null],
+    [{ minScore: 'n/a' }, null],
+    [{ minScore: 201, avgScore: 250, maxScore: 300 }, ['平均分250', '最低分201', '最高分300']],
+    [{ minScore: '480.5' }, ['平均分--', '最低分480.5', '最高分--']],
+  ])('a yearly row %j shows %j', (row, lines) => {
+    expect(scoreLines(row)).toEqual(lines)
+  })
+
+  it('offers this year and the two before, the value a number', () => {
+    expect(yearChoices(2026)).toEqual([
+      { text: '2026年', value: 2026 },
+      { text: '2025年', value: 2025 },
+      { text: '2024年', value: 2024 },
+    ])
+  })
+
+  it.each([
+    [0, 0],
+    [20, 0],
+    [70, 0.5],
+    [120, 1],
+    [500, 1],
+  ])('at %i px the bar name has opacity %d', (top, o) => {
+    expect(nameOpacity(top)).toBe(o)
+  })
+
+  it('the tip takes the first yearly row, whatever its score; the plan table lists each major of each group', () => {
+    expect(tipScoreOf([{ year: 1, minScore: 150 }, { year: 2, minScore: 300 }])).toBe('150')
+    expect(tipScoreOf([])).toBe('')
+    expect(planTableRows([{ id: 1, name: 'A组', majorsPlan: [{ id: 2, name: '护理' }, { id: 3, name: '药学' }] }, { id: 4, name: 'B组' }]).map((r) => `${r.group}/${r.name}`)).toEqual(['A组/护理', 'A组/药学'])
+    expect(planTableRows(null)).toEqual([])
+  })
+
+  it('a share description is plain text', () => {
+    expect(plainText('<p>学校<b>简介</b></p>\n<script>x()</script><img src="x" onerror="y()">')).toBe('学校简介')
+    expect(plainText(undefined)).toBe('')
+  })
+})
+
+describe('school detail', () => {
+  it('shows the admission summary with "--" where a line is 200 or less or missing, and the sanitised introduction', async () => {
+    const { el, unmount } = await mountPage<DetailVm>('pages/school/detail', SchoolDetail, 'id=5')
+    expect(net.to(DETAIL)[0].data).toEqual({ id: '5' })
+    net.open(DETAIL)[0].answer(ok(answer()))
+    await flush()
+    expect(el.querySelector('.sd-name')!.textContent).toBe('长沙职业技术学院')
+    expect(el.querySelector('.sd-tip')!.textContent).toBe('建议：学考(语数外)201分以上报考')
+    const cells = [...el.querySelectorAll('.sd-table tbody tr')].map((tr) => tr.lastElementChild!.textContent!.replace(/\s+/g, ''))
+    expect(cells).toEqual(['平均分260最低分201最高分320', '--', '--'])
+    expect(el.querySelector('.sd-table tbody tr:last-child')!.textContent).toContain('--个专业')
+    expect(el.textContent).not.toMatch(/undefined|NaN/)
+    // The notice shows the time as received; the brochure list as a date.
+    expect(el.querySelector('.sd-notice-time')!.textContent).toBe('2025-03-01 09:30:00')
+    const intro = el.querySelector('.sd-intro')!
+    expect(intro.querySelector('.clean')).not.toBeNull()
+    expect(intro.innerHTML).not.toMatch(/script|onerror/)
+    expect(intro.textContent).toContain('学校简介')
+    // Brief figures: a missing one is a dash pair.
+    expect([...el.querySelectorAll('.sd-brief-box b')].map((b) => b.textContent)).toEqual(['第一梯队', '1958', '--'])
+    unmount()
+  })
+
+  it('switches the plan year: sends the year number with the school id and shows that plan', async () => {
+    const { vm, el, unmount } = await mountPage<DetailVm>('pages/school/detail', SchoolDetail, 'id=5')
+    net.open(DETAIL)[0].answer(ok(answer()))
+    await flush()
+    vm.tabIndex = 1
+    vm.planSearch.year = 2024
+    vm.chooseYear()
+    await flush()
+    expect(net.to(PLAN)[0].data).toEqual({ year: 2024, schoolId: 5 })
+    expect(el.querySelector('.sd-table tbody')!.textContent).toContain('数控技术')
+    net.open(PLAN)[0].answer(ok([{ id: 2, name: '医药类', majorsPlan: [{ id: 10, name: '护理', tuition: 6800, plan_num_show: '120' }] }]))
+    await flush()
+    const row = [...el.querySelectorAll('.sd-table tbody td')].map((td) => td.textContent)
+    expect(row).toEqual(['护理', '医药类', '6800', '120'])
+    // A failed year leaves the table as it was.
+    vm.chooseYear()
+    await flush()
+    net.open(PLAN)[0].answer({ code: 500, message: '失败' })
+    await flush()
+    expect(el.querySelector('.sd-table tbody')!.textContent).toContain('护理')
+    unmount()
+  })
+
+  it.each([
+    ['a refusal', (s: { answer(b: unknown, c?: number): void }) => s.answer({ code: 404, message: '学校不存在' })],
+    ['a server error', (s: { answer(b: unknown, c?: number): void }) => s.answer({ code: 500, message: 'x' }, 500)],
+    ['an answer without data', (s: { answer(b: unknown, c?: number): void }) => s.answer(ok(null))],
+    ['another school', (s: { answer(b: unknown, c?: number): void }) => s.answer(ok(answer({ school: { id: 6, name: '别的学校' } })))],
+  ])('an unknown school (%s) keeps the bar and shows the empty view', async (_name, reply) => {
+    const { el, unmount } = await mountPage('pages/school/detail', SchoolDetail, 'id=404')
+    reply(net.open(DETAIL)[0])
+    await flush()
+    expect(el.querySelector('.van-nav-bar')).not.toBeNull()
+    expect(el.querySelector('.no-data')).not.toBeNull()
+    expect(el.textContent).not.toContain('别的学校')
+    unmount()
+  })
+
+  it('fades the name in and whitens the bar past 20 px; shares the name, logo or app logo and plain text', async () => {
+    const shared: ShareData[] = []
+    Object.defineProperty(navigator, 'share', { configurable: true, value: (d: ShareData) => (shared.push(d), Promise.resolve()) })
+    const { vm, unmount } = await mountPage<DetailVm>('pages/school/detail', SchoolDetail, 'id=5')
+    net.open(DETAIL)[0].answer(ok(answer()))
+    await flush()
+    callHook(topPage(), 'onPageScroll', { scrollTop: 20 })
+    expect(vm.bgColor).toBe('transparent')
+    callHook(topPage(), 'onPageScroll', { scrollTop: 21 })
+    expect(vm.bgColor).toBe('#fff')
+    callHook(topPage(), 'onPageScroll', { scrollTop: 70 })
+    expect(vm.opacity).toBe(0.5)
+    vm.onShare()
+    await flush()
+    expect(shared[0].title).toBe('长沙职业技术学院')
+    expect(shared[0].text).toBe('学校简介')
+    expect(shared[0].url).toMatch(/#\/pages\/school\/detail\?id=5$/)
+    unmount()
+    Reflect.deleteProperty(navigator, 'share')
+  })
+})
+
+describe('admission brochure', () => {
+  it('shows the brochure asked for, shares its id only, and never another brochure in its place', async () => {
+    const shared: ShareData[] = []
+    Object.defineProperty(navigator, 'share', { configurable: true, value: (d: ShareData) => (shared.push(d), Promise.resolve()) })
+    const first = await mountPage<{ onShare(): void }>('pages/school/guids', Guide, 'id=34&title=' + encodeURIComponent('招生章程'))
+    expect(net.to('/college/getContentByGuidesID')[0].data).toEqual({ guidsID: '34' })
+    net.open('/college/getContentByGuidesID')[0].answer(ok({ id: 34, name: '招生章程', content: '<p>第一章</p>' }))
+    await flush()
+    expect(first.el.querySelector('.gd-title')!.textContent).toBe('招生章程')
+    expect(first.el.querySelector('.gd-content')!.textContent).toBe('第一章')
+    first.vm.onShare()
+    await flush()
+    expect(shared[0].title).toBe('招生章程')
+    expect(shared[0].url).toMatch(/#\/pages\/school\/guids\?id=34$/)
+    first.unmount()
+    const second = await mountPage('pages/school/guids', Guide, 'id=35')
+    net.open('/college/getContentByGuidesID')[0].answer({ code: 404, message: '简章不存在' })
+    await flush()
+    expect(second.el.querySelector('.gd-title')!.textContent).toBe('')
+    expect(second.el.querySelector('.gd-content')).toBeNull()
+    expect(second.el.querySelector('.no-data')).not.toBeNull()
+    second.unmount()
+    Reflect.deleteProperty(navigator, 'share')
+  })
+})

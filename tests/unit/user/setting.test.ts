@@ -1,0 +1,107 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, env, resetFakes, sentTo, settle, ui } from '../accounts/fake'
+
+vi.mock('../../../src/platform/http', async (orig) => ({
+  ...(await orig<typeof import('../../../src/platform/http')>()),
+  httpRequest: (await import('../accounts/fake')).httpRequest,
+}))
+vi.mock('../../../src/platform/feedback', async () => (await import('../accounts/fake')).feedbackModule())
+
+const { default: Setting } = await import('../../../src/pages/user/setting.vue')
+const { mountPage, flush } = await import('../mountPage')
+const { topPage } = await import('../../../src/platform/navigation')
+const { getStorage, setStorage } = await import('../../../src/platform/storage')
+
+type Vm = {
+  formData: { headImg: { url: string; status?: string }[]; name: string; phone: string }
+  versionParam: { newVersion?: string; iosVersion?: string | null }
+  updateName(): void
+  result(list: { url: string; status: string }[]): void
+  checkVersion(): void
+  signOut(): void
+}
+
+const payload = { user: { id: 1001, name: '陈雨桐', phone: '13800138000', headImg: 'http://s/u1.png' }, wallet: {} }
+let page: { vm: Vm; unmount(): void } | null = null
+
+beforeEach(() => {
+  resetFakes()
+  answer('/user/userInfo', env(200, payload))
+  answer('/common/promo/getProtocol', env(200, [{ id: 1, title: '《用户服务协议》' }]))
+})
+afterEach(() => {
+  page?.unmount()
+  page = null
+  vi.useRealTimers()
+})
+
+async function open() {
+  page = await mountPage<Vm>('pages/user/setting', Setting)
+  await settle()
+  await flush()
+  return page.vm
+}
+
+describe('profile', () => {
+  it('fills the form from the user record, the agreements after it', async () => {
+    const vm = await open()
+    expect(vm.formData).toEqual({ headImg: [{ status: 'success', url: 'http://s/u1.png', type: 'image', name: '头像' }], name: '陈雨桐', phone: '13800138000' })
+    const paths = (await import('../accounts/fake')).net.sent.map((s) => s.path)
+    expect(paths.indexOf('/common/promo/getProtocol')).toBeGreaterThan(paths.indexOf('/user/userInfo'))
+  })
+
+  it('an emptied name is left out of the save, and the form keeps its picture list meanwhile', async () => {
+    const vm = await open()
+    answer('/user/editUserInfo', 'never')
+    vm.formData.name = ''
+    vm.updateName()
+    await settle()
+    expect(sentTo('/user/editUserInfo')[0].data).toEqual({ headImg: 'http://s/u1.png', phone: '13800138000' })
+    expect(vm.formData.headImg).toHaveLength(1)
+  })
+
+  it('a new avatar is saved with its server address; an empty list saves nothing', async () => {
+    const vm = await open()
+    vm.result([])
+    vm.result([{ url: 'http://s/new.png', status: 'success' }])
+    await settle()
+    expect(sentTo('/user/editUserInfo').map((s) => s.data.headImg)).toEqual(['http://s/new.png'])
+  })
+})
+
+describe('version check', () => {
+  it.each([
+    ['a known release equal to the installed one', '1.1.4', 0],
+    ['a known older release', '1.1.3', 0],
+    ['no known release', '', 1],
+    ['a newer release', '1.2.0', 1],
+  ])('%s: asks the server %i times', async (_what, known, asked) => {
+    const vm = await open()
+    vm.versionParam.newVersion = known
+    answer('/common/getNewVersion', env(200, []))
+    vm.checkVersion()
+    await settle()
+    expect(sentTo('/common/getNewVersion')).toHaveLength(asked)
+    if (!asked) expect(ui.toasts).toContain('当前已是最新版本')
+  })
+})
+
+describe('sign-out', () => {
+  it('forgets the login on the device only, then goes back after the toast', async () => {
+    setStorage('token', 'tok')
+    setStorage('user', payload.user)
+    const vm = await open()
+    const before = (await import('../accounts/fake')).net.sent.length
+    vi.useFakeTimers()
+    vm.signOut()
+    expect(getStorage('token')).toBeUndefined()
+    expect(getStorage('user')).toBeUndefined()
+    expect(ui.toasts).toContain('退出成功')
+    await vi.advanceTimersByTimeAsync(2000)
+    vi.useRealTimers()
+    await settle()
+    await flush()
+    expect(topPage()?.path).toBe('pages/index/index')
+    expect((await import('../accounts/fake')).net.sent.length).toBe(before)
+  })
+})
