@@ -3,12 +3,13 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxPostcss } from './build/rpx.ts'
+import { rpxPostcss, rpxTemplate } from './build/rpx.ts'
 import { mathjax } from './build/mathjax.ts'
 
 export default defineConfig({
   base: './',
   plugins: [
+    rpxTemplate(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     mathjax(),
