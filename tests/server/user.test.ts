@@ -92,7 +92,7 @@ describe('password login', () => {
       isVip: 1,
       stuType: '职高生',
       cultureScore: 236,
-      vocationalSkillsScore: 312,
+      vocationalSkillsScore: 249,
     })
     expect(data.user.headImg).toBe(`${s.base}/static/avatars/u1.svg`)
     expect(data.user.qrCodePath.split(',')).toHaveLength(2)
@@ -275,7 +275,7 @@ describe('profile save', () => {
     ['a score above full marks', { cultureScore: 301 }, '文化素养得分应在0-300之间'],
     ['a negative score', { vocationalSkillsScore: -1 }, '职业技能得分应在0-450之间'],
     ['a score that is no number', { cultureScore: 'abc' }, '文化素养得分应在0-300之间'],
-    ['full marks below the stored score', { vocationalSkillsFull: 300 }, '职业技能得分应在0-300之间'],
+    ['full marks below the stored score', { vocationalSkillsFull: 200 }, '职业技能得分应在0-200之间'],
     ['an unknown identity', { identity: '校长' }, '身份选择有误'],
     ['an unknown student type', { stuType: '本科生' }, '考生类型选择有误'],
     ['an unknown score source', { cultureSource: 2 }, '文化素养分数来源有误'],
