@@ -114,8 +114,14 @@ export default function majors() {
     })
   }
 
+  /** The parent whose children were asked for last: an answer for an earlier one came too late. */
+  let childrenOf: Id | null = null
+
   function getChildCategoryList(query: { pid: Id }): void {
+    const pid = query.pid
+    childrenOf = pid
     void send<MajorsCategory[]>({ url: urls.majors.getChildCategory, method: 'get', data: { ...query } }, (res) => {
+      if (childrenOf !== pid) return
       majorsParam.childCategoryList = Array.isArray(res.data) ? res.data : []
     })
   }

@@ -33,6 +33,17 @@ describe('majors: catalogue, search and detail', () => {
     expect(m.majorsParam.childCategoryList[0].majors).toHaveLength(1)
   })
 
+  it('after a quick switch of parent only the children of the parent asked last are drawn', async () => {
+    const m = majors()
+    m.getChildCategoryList({ pid: 5 })
+    m.getChildCategoryList({ pid: 6 })
+    const [first, second] = net.open('/majors/getChildCategory')
+    second.answer(ok([{ id: 61, name: '财务会计类' }]))
+    first.answer(ok([{ id: 51, name: '护理类' }]))
+    await flush()
+    expect(m.majorsParam.childCategoryList).toEqual([{ id: 61, name: '财务会计类' }])
+  })
+
   it('an empty parent list sends no child request and keeps what was shown', async () => {
     const m = majors()
     m.majorsParam.parentInfo = { id: 1, name: 'x' }
