@@ -13,7 +13,7 @@ const { mountPage, flush } = await import('../mountPage')
 const { default: SchoolDetail, yearChoices, nameOpacity, planTableRows, tipScoreOf, scoreLines } = await import('../../../src/pages/school/detail.vue')
 const { changeScore, markColor } = await import('../../../src/pages/school/ranking.vue')
 const { majorLine, shown, yearOf } = await import('../../../src/pages/info/pcl.vue')
-const { plainText } = await import('../../../src/pages/school/components/share')
+const { plainText } = await import('../../../src/utils/share')
 const { callHook, topPage } = await import('../../../src/platform/navigation')
 const { default: Guide } = await import('../../../src/pages/school/guids.vue')
 
@@ -214,6 +214,42 @@ describe('school detail', () => {
     unmount()
     Reflect.deleteProperty(navigator, 'share')
   })
+
+  it.each([
+    ['the brochure notice', '.sd-notice', 0, 'pages/school/guids', { id: '77', title: '2025年招生简章' }],
+    ['a brochure of the third tab', '.sd-guide:nth-child(2)', 2, 'pages/school/guids', { id: '78' }],
+    ['"院校PK"', '.sd-func:nth-child(3)', 0, 'pages/school/pk', { id: '5' }],
+  ])('a tap on %s opens its page with its query', async (_what, selector, tab, path, query) => {
+    const { vm, el, unmount } = await mountPage<DetailVm>('pages/school/detail', SchoolDetail, 'id=5')
+    net.open(DETAIL)[0].answer(ok(answer()))
+    await flush()
+    vm.tabIndex = tab
+    await flush()
+    ;(el.querySelector(selector) as HTMLElement).click()
+    await flush()
+    expect(topPage()!.path).toBe(path)
+    expect(topPage()!.query).toEqual(query)
+    unmount()
+  })
+
+  it('the third tab lists every brochure with its date; a school without brochures shows no notice and an empty tab', async () => {
+    const { vm, el, unmount } = await mountPage<DetailVm>('pages/school/detail', SchoolDetail, 'id=5')
+    net.open(DETAIL)[0].answer(ok(answer()))
+    await flush()
+    vm.tabIndex = 2
+    await flush()
+    expect([...el.querySelectorAll('.sd-guide-meta')].map((m) => m.textContent)).toEqual(['长沙职业技术学院 · 2025-03-01', '长沙职业技术学院 · 2025-07-20'])
+    unmount()
+    const again = await mountPage<DetailVm>('pages/school/detail', SchoolDetail, 'id=5')
+    net.open(DETAIL)[0].answer(ok(answer({ enrollmentGuide: null })))
+    await flush()
+    expect(again.el.querySelector('.sd-notice')).toBeNull()
+    again.vm.tabIndex = 2
+    await flush()
+    expect(again.el.querySelectorAll('.sd-guide')).toHaveLength(0)
+    expect(again.el.textContent).not.toMatch(/undefined|NaN/)
+    again.unmount()
+  })
 })
 
 describe('admission brochure', () => {
@@ -239,5 +275,29 @@ describe('admission brochure', () => {
     expect(second.el.querySelector('.no-data')).not.toBeNull()
     second.unmount()
     Reflect.deleteProperty(navigator, 'share')
+  })
+})
+
+describe('popularity ranking', () => {
+  it('draws the rows in the server order with their marks and counts; the bar turns blue once the rows pass under it', async () => {
+    const { default: Ranking } = await import('../../../src/pages/school/ranking.vue')
+    const { vm, el, unmount } = await mountPage<{ barColor: string }>('pages/school/ranking', Ranking)
+    expect(net.to('/college/hotChart')).toHaveLength(1)
+    net.open('/college/hotChart')[0].answer(ok([
+      { id: 1, name: '长沙职业技术学院', clickNum: 12345 },
+      { id: 2, name: '湖南工业职业技术学院', clickNum: 9999 },
+      { id: 3, name: '岳阳职业技术学院' },
+    ]))
+    await flush()
+    const rows = [...el.querySelectorAll('.rk-row:not(.rk-row-head)')]
+    expect(rows.map((r) => r.querySelector('.rk-name')!.textContent)).toEqual(['长沙职业技术学院', '湖南工业职业技术学院', '岳阳职业技术学院'])
+    expect(rows.map((r) => r.querySelector('.rk-col-hot')!.textContent)).toEqual(['1.2w', '9999', ''])
+    expect(rows.map((r) => (r.querySelector('.rk-flag') as HTMLElement).style.background.toUpperCase())).toEqual(['#FFA328', '#6CA9FF', '#FF723A'])
+    expect(el.querySelector('.no-data')).toBeNull()
+    callHook(topPage(), 'onPageScroll', { scrollTop: 20 })
+    expect(vm.barColor).toBe('transparent')
+    callHook(topPage(), 'onPageScroll', { scrollTop: 21 })
+    expect(vm.barColor).not.toBe('transparent')
+    unmount()
   })
 })

@@ -2,10 +2,17 @@
 // into view, so a long list fetches only the logos the user sees (the browser's own
 // lazy loading fetches far ahead of the screen). Without IntersectionObserver the
 // address is set at once.
+//
+// The addresses of the pictures that came into view are set together when the page is
+// next idle, not in the scroll's own frame: decoding and drawing logos would otherwise
+// hold up the next page's rows when the user reaches the bottom (the pictures wait a
+// frame; the rows do not).
 import type { Directive } from 'vue'
 
 const wanted = new WeakMap<Element, string>()
+const due = new Set<HTMLImageElement>()
 let observer: IntersectionObserver | null = null
+let flushing = false
 
 function show(el: HTMLImageElement): void {
   const src = wanted.get(el)
@@ -16,11 +23,25 @@ function show(el: HTMLImageElement): void {
   else el.removeAttribute('src')
 }
 
+function flush(): void {
+  flushing = false
+  for (const el of due) show(el)
+  due.clear()
+}
+
+function later(): void {
+  if (flushing) return
+  flushing = true
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flush, { timeout: 250 })
+  else setTimeout(flush, 30)
+}
+
 function watcher(): IntersectionObserver | null {
   if (typeof IntersectionObserver === 'undefined') return null
   observer ??= new IntersectionObserver(
     (entries) => {
-      for (const e of entries) if (e.isIntersecting) show(e.target as HTMLImageElement)
+      for (const e of entries) if (e.isIntersecting) due.add(e.target as HTMLImageElement)
+      if (due.size) later()
     },
     { rootMargin: '0px 0px 80px 0px' },
   )
@@ -45,6 +66,7 @@ export const lazySrc: Directive<HTMLImageElement, unknown> = {
   },
   unmounted(el) {
     wanted.delete(el)
+    due.delete(el)
     observer?.unobserve(el)
   },
 }

@@ -1,13 +1,13 @@
-// What the school and major pages hand the share sheet: a title, a picture, a plain
-// description and the app address of a page path.
-import { share } from '@/platform'
-import { sanitize } from '@/utils/sanitize'
-import appLogo from '@/static/64.png'
+// What pages hand the share sheet: plain text where the server sends markup, an
+// absolute picture address, and the app address of a page path.
+import { share } from '../platform'
+import { sanitize } from './sanitize'
+import appLogo from '../static/64.png'
 
 /** The app's logo picture, shared where a record has no picture of its own. */
 export const APP_LOGO = appLogo
 
-/** Text of a server HTML text, without markup: a share description is read as plain text. */
+/** The words of a server HTML text without its markup, blanks folded: a share description is read as plain text. */
 export function plainText(html: unknown, max = 120): string {
   if (html === null || html === undefined || html === '') return ''
   const doc = new DOMParser().parseFromString(sanitize(html), 'text/html')
@@ -29,7 +29,8 @@ function absolute(picture: string): string {
   }
 }
 
-export function openShare(content: { title: string; imageUrl: string; summary: string; path: string }): void {
+/** Opens the share sheet for a page of the app. */
+export function sharePage(content: { title: string; imageUrl: string; summary: string; path: string }): void {
   share({ title: content.title, imageUrl: absolute(content.imageUrl), summary: content.summary, href: appAddress(content.path) }).catch(
     // A share the user called off is not a failure worth telling.
     (reason: unknown) => console.log('[share] not shared', String((reason as Error | null)?.message ?? reason)),
