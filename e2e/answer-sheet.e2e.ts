@@ -169,3 +169,32 @@ describe('hand-in and its result', () => {
     expect(decodeURIComponent(h.page.url())).toContain('practiceId=121')
   })
 })
+
+describe('question filter', () => {
+  it('a filtered start answers the practice’s own topics of that type, as many as the filter counted', async () => {
+    await openSheet(0)
+    await sheet().locator('.more').click()
+    await h.page.locator('.answer-settings .set-row', { hasText: '题目筛选' }).click()
+    await h.onPage('pages/question/answer/select-subject')
+    const filter = h.page.locator('.qorv-page[data-path="pages/question/answer/select-subject"]')
+    await filter.locator('.ss-tab', { hasText: '单选题' }).click()
+    const row = filter.locator('.ss-row', { hasText: '不限' })
+    const counted = Number(((await row.locator('.ss-count').textContent()) ?? '').replace('道', ''))
+    expect(counted).toBeGreaterThan(0)
+    await row.click()
+    await filter.locator('.ss-button').click()
+    // The filter is replaced by a new sheet over the first one.
+    const filtered = h.page.locator(`.qorv-page[data-path="${SHEET}"]`).last()
+    await filtered.waitFor({ state: 'visible' })
+    await expect.poll(() => filtered.locator('.position').textContent()).toBe(`1/${counted}`)
+    const asked = h.logs.find((l) => l.includes('/question/customizeExercise"'))
+    expect(asked).toContain('"practiceId":"121"')
+    // Every topic is of the chosen type.
+    for (let i = 1; i <= counted; i++) {
+      await expect.poll(() => filtered.locator('.position').textContent()).toBe(`${i}/${counted}`)
+      expect(await filtered.locator('.topic-current .type-label').textContent()).toBe('单选题')
+      await filtered.locator('.topic-current .option').first().click()
+    }
+    await filtered.locator('.answer-card').waitFor({ state: 'visible' })
+  })
+})

@@ -82,6 +82,29 @@ describe('exam profile', () => {
     expect(h.errors).toEqual([])
   })
 
+  it('a score of 0 needs typing: the untouched 0 is refused, a typed 0 is taken', async () => {
+    await fetch(`${h.apiUrl}/user/editUserInfo`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', token: await token() },
+      body: JSON.stringify({ cultureScore: 0 }),
+    })
+    await openAs(PROFILE, 'type=2')
+    const culture = shown(PROFILE).locator('.pf-score-row').nth(1)
+    await expect.poll(() => culture.textContent()).toContain('0/300')
+    await culture.click()
+    const pop = h.page.locator('.pf-pop')
+    await pop.waitFor()
+    // Both inputs fit on the phone's width.
+    const full = (await pop.locator('input').nth(1).boundingBox())!
+    expect(full.x + full.width).toBeLessThanOrEqual(390)
+    await pop.getByText('确定').click()
+    await expect.poll(() => toast().textContent()).toBe('请输入考试得分')
+    await pop.locator('input').first().fill('0')
+    await pop.getByText('确定').click()
+    await pop.waitFor({ state: 'hidden' })
+    expect(await culture.textContent()).toContain('0/300')
+  })
+
   it('reorders the goals by dragging the handle and keeps the order', async () => {
     await openAs(PROFILE, 'type=3')
     const rows = shown(PROFILE).locator('.m-drag').first().locator('.pf-drag-row')
@@ -92,6 +115,32 @@ describe('exam profile', () => {
     await h.page.reload()
     await h.onPage(PROFILE)
     await expect.poll(() => rows.allTextContents()).toEqual(['1院校意向', '2录取，有大学可读', '3专业意向'])
+  })
+
+  it('reorders the majors with a mouse on a desktop without touch, selecting no text', async () => {
+    // A browser without touch: the touch emulator turns the mouse into touches.
+    await h.context.close()
+    h.context = await h.page.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })
+    h.page = await h.context.newPage()
+    h.page.on('pageerror', (e) => h.errors.push(e.message))
+    await h.page.addInitScript(() => {
+      const majors = ['护理', '软件技术', '学前教育'].map((name, id) => ({ id, name }))
+      localStorage.setItem('goals', JSON.stringify({ qv: { majors } }))
+    })
+    await openAs(PROFILE, 'type=3')
+    const rows = shown(PROFILE).locator('.m-drag').nth(1).locator('.pf-drag-row')
+    await expect.poll(() => rows.allTextContents()).toEqual(['1护理', '2软件技术', '3学前教育'])
+    const box = (await shown(PROFILE).locator('.m-drag').nth(1).locator('.m-drag-handle').last().boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + box.height / 2
+    await h.page.mouse.move(x, y)
+    await h.page.mouse.down()
+    for (let i = 1; i <= 12; i++) await h.page.mouse.move(x, y - i * 10)
+    await h.page.mouse.up()
+    await expect.poll(() => rows.allTextContents()).toEqual(['1学前教育', '2护理', '3软件技术'])
+    expect(await h.page.evaluate(() => String(getSelection()))).toBe('')
+    expect(((await h.storage('goals')) as { majors: { name: string }[] }).majors.map((m) => m.name)).toEqual(['学前教育', '护理', '软件技术'])
+    expect(h.errors).toEqual([])
   })
 })
 

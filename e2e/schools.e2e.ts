@@ -109,8 +109,11 @@ describe('school list', () => {
     await h.onPage(CATALOGUE)
     const picker = page(CATALOGUE)
     await picker.locator('.ml-cell', { hasText: /^助产$/ }).click()
+    const firstChild = await picker.locator('.ml-child b').first().textContent()
     await picker.locator('.ml-menu', { hasText: '电子与信息大类' }).click()
     await expect.poll(() => picker.locator('.ml-parent').textContent()).toBe('电子与信息大类')
+    // The heading changes at once; the children of the new parent follow with their answer.
+    await expect.poll(() => picker.locator('.ml-child b').first().textContent()).not.toBe(firstChild)
     const second = picker.locator('.ml-cell').first()
     const secondName = (await second.textContent()) ?? ''
     await second.click()

@@ -288,6 +288,28 @@ describe('update popup', () => {
     await popup().locator('.up-button').waitFor({ state: 'visible' })
   })
 
+  it('on iOS opens for a newer store release and its button opens the store address', async () => {
+    await serverRelease({ newVersion: '1.1.5', iosVersion: '1.1.6', androidUrl: `{base}${PACKAGE}`, iosUrl: 'https://apps.apple.com/cn/app/id0000000000', content: '<p>新版本</p>', flag: 'true' })
+    await h.context.route('https://apps.apple.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: 'store' }))
+    await h.open('', { platform: 'ios' })
+    await h.onPage('pages/index/index')
+    await popup().waitFor({ state: 'visible' })
+    // The store's release is the one named, and no package is fetched.
+    expect(await popup().locator('.up-title').textContent()).toBe('1.1.6')
+    const store = h.context.waitForEvent('page')
+    await popup().locator('.up-button').click()
+    expect((await store).url()).toBe('https://apps.apple.com/cn/app/id0000000000')
+    expect(await popup().locator('.up-sizes').count()).toBe(0)
+  })
+
+  it('on iOS a newer Android release alone leaves it closed', async () => {
+    await serverRelease({ newVersion: '1.1.5', iosVersion: '1.1.4', androidUrl: `{base}${PACKAGE}`, iosUrl: 'https://apps.apple.com/cn/app/id0000000000', content: '<p>x</p>', flag: 'true' })
+    await h.open('', { platform: 'ios' })
+    await h.onPage('pages/index/index')
+    await h.page.waitForTimeout(1000)
+    expect(await popup().count()).toBe(0)
+  })
+
   it('stays closed for the installed release, and a tap beside the card leaves it open', async () => {
     await h.open('', { platform: 'android' })
     await h.onPage('pages/index/index')

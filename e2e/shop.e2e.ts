@@ -229,6 +229,45 @@ describe('shop and payment', () => {
     await shown().locator('.md-name').waitFor()
   })
 
+  it('draws a goods introduction without its scripts and handlers', async () => {
+    const introduction =
+      '<p>正文</p><img src="x" onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+      '<a id="bad" href="javascript:window.__pwned=3">链接</a><iframe src="javascript:window.__pwned=4"></iframe>'
+    await h.page.route(
+      (url) => url.pathname === '/goods/goodsDetail',
+      (route) =>
+        route.fulfill({
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          json: { code: 200, message: 'ok', data: { id: 5, name: '课', title: '', tags: '', price: 100, marketPrice: 200, salesCount: 1, typeId: 4, imgsUrl: '', introduction } },
+        }),
+    )
+    await h.open(`#/${DETAIL}?id=5`)
+    await h.onPage(DETAIL)
+    await shown().locator('.md-intro p', { hasText: '正文' }).waitFor()
+    expect(await shown().locator('.md-bar-title').textContent()).toBe('课程详情')
+    expect(await shown().locator('.md-intro script, .md-intro iframe, .md-intro [onerror]').count()).toBe(0)
+    expect(await shown().locator('.md-intro a').getAttribute('href')).toBeNull()
+    await h.page.waitForTimeout(300)
+    expect(await h.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  })
+
+  it('the goods list loads the next page at the bottom, and nothing past the last one', async () => {
+    await h.open('#/pages/mall/list')
+    await h.onPage('pages/mall/list')
+    await expect.poll(() => shown().locator('.goods-row').count()).toBe(10)
+    const toBottom = async () => {
+      await h.page.mouse.move(195, 500)
+      await h.page.mouse.wheel(0, 20000)
+    }
+    await toBottom()
+    await expect.poll(() => shown().locator('.goods-row').count()).toBe(12)
+    await h.page.mouse.wheel(0, -400)
+    await toBottom()
+    await expect.poll(() => h.logs.some((l) => l.includes('/goods/goodsList') && l.includes('"pageNum":3'))).toBe(true)
+    await h.page.waitForTimeout(300)
+    expect(await shown().locator('.goods-row').count()).toBe(12)
+  })
+
   it('a goods id that does not exist shows an empty view', async () => {
     await h.open(`#/${DETAIL}?id=999`)
     await h.onPage(DETAIL)

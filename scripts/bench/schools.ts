@@ -91,6 +91,7 @@ export default async function schools(ctx: BenchContext): Promise<void> {
   const floor: number[] = []
   const next: number[] = []
   const nextPainted: number[] = []
+  const nextAtOnce: number[] = []
   const logos: string[] = []
   for (let run = 0; run < ctx.runs; run++) {
     const { page, close } = await ctx.slowPage()
@@ -117,6 +118,14 @@ export default async function schools(ctx: BenchContext): Promise<void> {
       }
       await page.waitForTimeout(600)
     }
+    // And with answers at once (a local server): the answer then lands while the scroll's
+    // own frame is still being drawn.
+    await page.unroute('**/college/page')
+    for (let i = 0; i < 3; i++) {
+      const [ms] = await page.evaluate<[number, number]>(NEXT_PAGE)
+      if (ms >= 0) nextAtOnce.push(ms)
+      await page.waitForTimeout(600)
+    }
     await close()
     floor.push(await ctx.floor('stack'))
   }
@@ -124,6 +133,10 @@ export default async function schools(ctx: BenchContext): Promise<void> {
   console.log(`  school list, logos fetched / logos in view after the first page: ${logos.join(', ')} (only those in view)`)
   console.log(
     `  school list, next page appended after its answer: ${next.length ? Math.round(ctx.median(next)) : '--'} ms in the list, ${nextPainted.length ? Math.round(ctx.median(nextPainted)) : '--'} ms to the next frame (answers after ${NETWORK_DELAY_MS} ms; target ≤ 150 ms; runs: ${next.map(Math.round).join(', ')})`,
+  )
+
+  console.log(
+    `  school list, next page appended after an immediate answer: ${nextAtOnce.length ? Math.round(ctx.median(nextAtOnce)) : '--'} ms (target ≤ 150 ms; runs: ${nextAtOnce.map(Math.round).join(', ')})`,
   )
 
   const tapToDrawn: number[] = []

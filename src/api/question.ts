@@ -353,7 +353,8 @@ export default function question() {
     loadSet(urls.question.tryAgain, query, false)
   }
 
-  function getCustom(query: { answerStatus: string; type: string; categoryId: Id }): void {
+  /** A filtered set: of the practice `practiceId` when given (the question filter), else of the whole category. */
+  function getCustom(query: { answerStatus: string; type: string; categoryId: Id; practiceId?: Id }): void {
     loadSet(urls.question.custom, query, true)
   }
 

@@ -25,6 +25,10 @@ export const MATHJAX_SCRIPT_ID = 'MathJax-script'
 /** Each page's own container (see the page host). */
 const PAGE_SELECTOR = '.qorv-page'
 
+/** Settles once the library has started up and typeset what waited for it, or has failed to load. */
+let startingUp: Promise<void> | null = null
+let startedUp: () => void = () => undefined
+
 /** Pages that asked while the library was loading, with the selector of their formula views. */
 const waiting = new Map<Element, string>()
 /** Typesetting calls must not overlap. */
@@ -75,7 +79,8 @@ function configuration(): object {
       typeset: false,
       pageReady: () => {
         const ready = api()?.startup?.defaultPageReady?.() ?? Promise.resolve()
-        return ready.then(flushWaiting)
+        // Settled after the first typesetting, whatever it turned out to be.
+        return ready.then(flushWaiting).finally(() => void queue.then(startedUp))
       },
     },
   }
@@ -88,13 +93,17 @@ function load(): void {
     console.warn('[mathjax] no script address or digest is set; formulas stay as source')
     return
   }
+  startingUp = new Promise((done) => (startedUp = done))
   const script = document.createElement('script')
   script.id = MATHJAX_SCRIPT_ID
   script.src = mathjaxUrl
   script.setAttribute('integrity', mathjaxIntegrity)
   script.setAttribute('crossorigin', 'anonymous')
   script.async = true
-  script.addEventListener('error', () => console.warn('[mathjax] script not loaded or not matching its digest; formulas stay as source'))
+  script.addEventListener('error', () => {
+    console.warn('[mathjax] script not loaded or not matching its digest; formulas stay as source')
+    startedUp()
+  })
   document.head.appendChild(script)
   preloadFonts(script.src)
 }
@@ -117,6 +126,16 @@ function preloadFonts(scriptUrl: string): void {
 /** Starts loading the library for a view that has just received a text, before that text is drawn. */
 export function prepareFormulas(): void {
   if (!window.MathJax) load()
+}
+
+/**
+ * Settles when no start-up of the library is under way: at once when it was never
+ * asked for or is ready, else once its first typesetting is done (or it failed).
+ * Work that can wait (views prepared unseen) waits for it, so the first formulas
+ * on screen do not share the library's start-up with them.
+ */
+export function formulasSettled(): Promise<void> {
+  return startingUp ?? Promise.resolve()
 }
 
 /**

@@ -37,9 +37,31 @@ export function pageChunkUrl(path: string): string {
   return m ? new URL(m[2], import.meta.url).href : ''
 }
 
-/** Fetches a page's chunk ahead of its opening. */
+/** The chunks a built chunk imports by name ("./x.js"), as addresses beside it. */
+export function importedChunks(source: string, from: string): string[] {
+  const found = new Set<string>()
+  for (const m of source.matchAll(/(?:\bfrom|\bimport)\s*(["'])(\.\/[\w.-]+\.js)\1/g)) found.add(new URL(m[2], from).href)
+  return [...found]
+}
+
+/**
+ * Brings a chunk and, `depth` levels down, the chunks it imports into the HTTP
+ * cache. The text is only read for the names it imports; nothing of it runs.
+ */
+function prefetchChunk(url: string, depth: number): void {
+  if (!url || hinted.has(url)) return
+  hinted.add(url)
+  fetch(url)
+    .then((res) => (res.ok ? res.text() : ''))
+    .then((text) => {
+      if (depth > 0) for (const dep of importedChunks(text, url)) whenIdle(() => prefetchChunk(dep, depth - 1))
+    })
+    .catch(() => undefined)
+}
+
+/** Fetches a page's chunk, and the chunks it needs, ahead of its opening. */
 export function prefetchPage(path: string): void {
-  whenIdle(() => hint(pageChunkUrl(path), 'script'))
+  whenIdle(() => prefetchChunk(pageChunkUrl(path), 2))
 }
 
 /** Fetches the formula library and its first fonts ahead of the first formula view, which still sets it up. */

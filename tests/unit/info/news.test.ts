@@ -22,6 +22,7 @@ const { mountPage, flush } = await import('../mountPage')
 const { default: NewsTab, countOf, tagOf } = await import('../../../src/pages/index/info.vue')
 const { default: Article } = await import('../../../src/pages/info/info-detail.vue')
 const { callHook, topPage } = await import('../../../src/platform/navigation')
+const { articleDate } = await import('../../../src/pages/info/components/article-date')
 
 const LIST = '/information/recruit'
 const DETAIL = '/information/informationDetail'
@@ -103,6 +104,18 @@ describe('news tab', () => {
 
   it.each([[undefined, '0'], [null, '0'], ['', '0'], ['abc', '0'], [12, '12'], ['7', '7']])('a count of %j shows %j', (n, shown) => {
     expect(countOf(n)).toBe(shown)
+  })
+
+  it.each([
+    ['2026-12-20 08:30:00', '2026-12-20'],
+    ['2026-3-5', '2026-03-05'],
+    [undefined, '--'],
+    [null, '--'],
+    ['', '--'],
+    ['soon', '--'],
+    [{}, '--'],
+  ])('an article dated %j shows %j', (created, shown) => {
+    expect(articleDate(created)).toBe(shown)
   })
 
   it('a category after scrolling to page 3 empties the list and asks page 1 of that category only', async () => {
@@ -268,6 +281,23 @@ describe('article page', () => {
     await flush()
     expect(star(el)).toBe('取消')
     expect(ui.toasts.length).toBeGreaterThan(0)
+    expect(net.open(DETAIL)).toHaveLength(1)
+  })
+
+  it('after a refused removal the star follows the detail asked again', async () => {
+    // Removed meanwhile elsewhere: the server refuses, then says it is no favourite.
+    const { vm, el } = await openArticle('7', ok({ information: article(7), isExist: true }))
+    vm.toggleFav()
+    net.last('/user/delFavorites').answer(refused('未收藏该内容'))
+    await settle()
+    vm.toggleFav() // ignored while the detail is on its way
+    expect(net.sent.filter((x) => x.path === '/user/delFavorites' || x.path === '/user/addFavorites')).toHaveLength(1)
+    net.last(DETAIL).answer(ok({ information: article(7), isExist: false }))
+    await settle()
+    await flush()
+    expect(star(el)).toBe('收藏')
+    vm.toggleFav()
+    expect(net.open('/user/addFavorites')).toHaveLength(1)
   })
 
   it('taps are ignored until an add and the detail asked after it have been answered', async () => {

@@ -276,3 +276,184 @@ describe('school choice page', () => {
     expect(sentTo('/user/includeMajors').length).toBe(groupFetches + 1)
   })
 })
+
+describe('simulated application', () => {
+  const row = (id: number, minScore: number | string, maxScore = 600) => ({ id, name: '校' + id, enrollmentPlans: [{ year: 2026, allPlanNum: 10, minScore, maxScore, majorsCount: 3 }] })
+
+  async function open(counts: unknown[] = [12, 30, 5], tables: unknown[] = []) {
+    const { default: Volunteer } = await import('../../../src/pages/info/volunteer.vue')
+    answer('/user/userInfo', env(200, { user: { ...structuredClone(record), cultureScore: 250.5, vocationalSkillsScore: 130 } }))
+    answer('/user/collegeCount', env(200, counts))
+    answer('/college/getFilterCondition', env(200, { natures: ['公办'], types: [{ typeName: 'A' }, { typeName: 'B' }] }))
+    answer('/user/fillVolunteer', env(200, { records: [row(1, 350), row(2, 400)], total: 2 }))
+    answer('/user/volunteers', env(200, tables))
+    page = await mountPage('pages/info/volunteer', Volunteer)
+    await settle()
+    return page.vm
+  }
+
+  it.each([
+    [[12, 30, 5], ['冲 12', '稳 30', '保 5', '全部 ']],
+    [[12, 30], ['冲 12', '稳 30', '保 0', '全部 ']],
+  ])('the tier tabs show the counts %j', async (counts, texts) => {
+    const vm = await open(counts)
+    expect(vm.btnList.map((b: { text: string; value: unknown }) => `${b.text} ${b.value}`)).toEqual(texts)
+  })
+
+  it('gaps speak from the line’s side; a line or top score of 200 is no line', async () => {
+    const vm = await open()
+    expect(vm.totalScore).toBe(380.5)
+    expect([350, 400, 380.5].map((m) => vm.rowGap({ minScore: m, maxScore: 420 }))).toEqual(['低30.50', '高19.50', '-'])
+    expect(vm.rowGap({ minScore: 200, maxScore: 420 })).toBe('--')
+    expect(vm.rowGap({ minScore: 350, maxScore: '200' })).toBe('--')
+  })
+
+  it('a tier tap searches its tier from page 1, the counts are not asked again, 全部 sends no tier', async () => {
+    const vm = await open()
+    const counts = sentTo('/user/collegeCount').length
+    answer('/user/fillVolunteer', env(200, { records: [row(3, 300)], total: 1 }))
+    vm.changeBtn(1, vm.btnList[1].keys)
+    await settle()
+    expect(sentTo('/user/fillVolunteer').at(-1)!.data).toMatchObject({ filters: 2, pageNum: 1, pageSize: 10 })
+    expect(vm.fillList.map((r: { id: number }) => r.id)).toEqual([3])
+    expect(vm.btnIndex).toBe(1)
+    vm.changeBtn(3, vm.btnList[3].keys)
+    await settle()
+    expect(sentTo('/user/fillVolunteer').at(-1)!.data).not.toHaveProperty('filters')
+    expect(sentTo('/user/collegeCount').length).toBe(counts)
+  })
+
+  it('filter chips toggle lists and set single keys; 重置 clears them without a fetch; an empty majors pick searches page 1 again', async () => {
+    const { events } = await import('../../../src/platform')
+    const vm = await open()
+    for (const t of ['A', 'B', 'A']) vm.selectType('typeName', t, true)
+    expect(vm.searchs.typeName).toEqual(['B'])
+    vm.selectType('nature', '公办', false)
+    vm.selectType('nature', '公办', false)
+    expect(vm.searchs.nature).toBe('公办')
+    vm.selectType('tuitionSort', 1, false)
+    vm.popOpen()
+    const fetches = sentTo('/user/fillVolunteer').length
+    vm.cancelPop()
+    expect(vm.popShow).toBe(true)
+    expect(vm.searchs).toMatchObject({ nature: '', typeName: [], majorsId: [], pageNum: 1 })
+    expect(vm.searchs.tuitionSort).toBeUndefined()
+    expect(sentTo('/user/fillVolunteer').length).toBe(fetches)
+
+    events.emit('majorList', [{ id: 7 }, { id: 3 }])
+    await settle()
+    expect(sentTo('/user/fillVolunteer').at(-1)!.data).toMatchObject({ majorsId: [7, 3], pageNum: 1 })
+    vm.searchs.pageNum = 4
+    events.emit('majorList', [])
+    await settle()
+    expect(sentTo('/user/fillVolunteer').at(-1)!.data).toMatchObject({ majorsId: [], pageNum: 1 })
+  })
+
+  it('a new table needs a name; with one the popup closes before the answer and the button turns to 我志愿表', async () => {
+    const vm = await open()
+    expect(vm.volunteerList).toEqual([])
+    vm.vShow = true
+    vm.newConfirm()
+    expect(ui.toasts).toEqual(['请输入志愿表名称'])
+    expect(vm.vShow).toBe(true)
+    expect(sentTo('/user/newVolunteer')).toEqual([])
+    vm.newForm.name = '冲刺表'
+    answer('/user/newVolunteer', env(200, null, '创建成功'))
+    answer('/user/volunteers', env(200, [{ id: 5, name: '冲刺表' }]))
+    vm.newConfirm()
+    expect(vm.vShow).toBe(false)
+    await settle()
+    expect(sentTo('/user/newVolunteer')[0].data).toMatchObject({ name: '冲刺表' })
+    expect(page!.el.textContent).toContain('我志愿表')
+  })
+})
+
+describe('choice table list', () => {
+  const tables = () => [1, 2, 3].map((id) => ({ id, name: '表' + id, counts: 0, total: 12 }))
+
+  async function open(rows: unknown[] = tables()) {
+    const { default: List } = await import('../../../src/pages/user/my-volunteer.vue')
+    answer('/user/volunteers', env(200, rows))
+    page = await mountPage('pages/user/my-volunteer', List)
+    await settle()
+    return page.vm
+  }
+
+  it('copy asks for exactly one table and a title; a title left with the close icon stays for the next copy', async () => {
+    const vm = await open()
+    vm.isEdit = true
+    vm.copy()
+    vm.tapRow(0)
+    vm.tapRow(2)
+    vm.copy()
+    expect(ui.toasts).toEqual(['请选择一条志愿表', '只能选择一条志愿表复制'])
+    expect(vm.popShow).toBe(false)
+    vm.tapRow(2)
+    vm.copy()
+    expect(vm.popShow).toBe(true)
+    vm.confirmCopy()
+    expect(ui.toasts.at(-1)).toBe('请输入志愿表标题')
+    vm.detail.volunteerName = '副本'
+    vm.popShow = false
+    vm.copy()
+    expect(vm.detail).toEqual({ id: 1, volunteerName: '副本' })
+    answer('/user/copyVolunteer', env(200, null, '复制成功'))
+    answer('/user/volunteers', env(200, [...tables(), { id: 4, name: '副本' }]))
+    vm.confirmCopy()
+    expect(vm.detail.volunteerName).toBe('')
+    await settle()
+    expect(sentTo('/user/copyVolunteer')[0].data).toEqual({ id: 1, volunteerName: '副本' })
+    expect(vm.list.map((r: { name: string }) => r.name)).toEqual(['表1', '表2', '表3', '副本'])
+    // The reload ends manage mode.
+    expect(vm.isEdit).toBe(false)
+    expect(vm.selectNumber).toBe(0)
+  })
+
+  it('select-all turns to clear-all; delete sends the selected ids in list order and needs a selection', async () => {
+    const vm = await open()
+    vm.isEdit = true
+    vm.del()
+    expect(ui.toasts).toEqual(['请选择要删除的志愿表'])
+    vm.selectAll(true)
+    expect(vm.selectNumber).toBe(3)
+    await settle()
+    expect(page!.el.textContent).toContain('取消全选')
+    vm.tapRow(1)
+    await settle()
+    expect(page!.el.textContent).toContain('全选')
+    expect(page!.el.textContent).not.toContain('取消全选')
+    answer('/user/delVolunteer', env(200, null, '删除成功'))
+    answer('/user/volunteers', env(200, [{ id: 2, name: '表2' }]))
+    vm.del()
+    await settle()
+    expect(sentTo('/user/delVolunteer')[0].data).toEqual({ ids: [1, 3] })
+    expect(vm.list.map((r: { id: number }) => r.id)).toEqual([2])
+  })
+
+  it('a row opens the detail with its id, position and name', async () => {
+    const vm = await open()
+    vm.tapRow(2)
+    await settle()
+    expect(topPage()?.path).toBe('pages/user/my-vol-detail')
+    expect(topPage()?.query).toMatchObject({ id: '3', num: '2', name: '表3' })
+  })
+})
+
+describe('personality questions', () => {
+  it('a choice moves on, the last one only marks, and 上一题 keeps the earlier mark', async () => {
+    const { freshQuestions, mark } = await import('../../../src/pages/mbti/components/questions')
+    const list = freshQuestions()
+    const marked = (q: number) => list[q].subject.findIndex((o) => o.checked)
+    let at = mark(list, 0, 0, 1)
+    expect([at, marked(0)]).toEqual([1, 1])
+    // Back to the first and choosing again moves the mark and shows the next question again.
+    at = mark(list, 0, 0, 0)
+    expect([at, marked(0)]).toEqual([1, 0])
+    const last = list.length - 1
+    at = mark(list, last, last, 0)
+    at = mark(list, at, last, 1)
+    expect([at, marked(last)]).toEqual([last, 1])
+    expect(list[last].subject.filter((o) => o.checked).length).toBe(1)
+    expect(freshQuestions().every((q) => q.subject.every((o) => !o.checked))).toBe(true)
+  })
+})

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registerPages } from '../../../src/platform/navigation'
-import { pageChunkUrl, prefetchFormulas, prefetchPage } from '../../../src/platform/prefetch'
+import { importedChunks, pageChunkUrl, prefetchFormulas, prefetchPage } from '../../../src/platform/prefetch'
 import { settings } from '../../../src/settings'
 
 const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')]
@@ -25,8 +25,19 @@ describe('prefetch hints', () => {
     expect(pageChunkUrl('pages/not/declared')).toBe('')
   })
 
+  it('name the chunks a built chunk imports, each once', () => {
+    const source = 'import{a as b}from"./tesk-math-X1.js";import"./style-Y2.js";import{c}from"./tesk-math-X1.js";const d=()=>import("./late-Z3.js");"./not-an-import.js"'
+    expect(importedChunks(source, 'http://h/assets/answer-a.js')).toEqual(['http://h/assets/tesk-math-X1.js', 'http://h/assets/style-Y2.js'])
+  })
+
   it('fetch a page chunk and the formula library without running either', async () => {
     vi.useFakeTimers()
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', (url: string) => {
+      fetched.push(url)
+      const text = url.endsWith('/answer-abc.js') ? 'import{t}from"./tesk-math-1.js";' : url.endsWith('/tesk-math-1.js') ? 'import"./sanitize-2.js";' : ''
+      return Promise.resolve({ ok: true, text: () => Promise.resolve(text) })
+    })
     const loader = vi.fn(() => Promise.resolve({}))
     loader.toString = () => '()=>import("./answer-abc.js")'
     registerPages(['pages/question/answer/index'], [], { 'pages/question/answer/index': loader })
@@ -37,8 +48,10 @@ describe('prefetch hints', () => {
     prefetchFormulas()
     await vi.advanceTimersByTimeAsync(3000)
     vi.useRealTimers()
+    vi.unstubAllGlobals()
     const hrefs = links().map((l) => l.href)
-    expect(hrefs.some((h) => h.endsWith('/answer-abc.js'))).toBe(true)
+    // The chunk and what it imports, two levels down, are fetched and not run.
+    expect(fetched.map((u) => u.replace(/^.*\//, ''))).toEqual(['answer-abc.js', 'tesk-math-1.js', 'sanitize-2.js'])
     expect(hrefs.filter((h) => h === settings.mathjaxUrl)).toHaveLength(1)
     expect(hrefs.filter((h) => h.includes('/output/chtml/fonts/woff-v2/'))).toHaveLength(3)
     expect(loader).not.toHaveBeenCalled()

@@ -28,6 +28,12 @@ vi.mock('../../../src/platform/http', async (orig) => ({
   },
 }))
 vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
+// The formula library's start-up, held open by a test when it needs it under way.
+const formulas = vi.hoisted(() => ({ settled: Promise.resolve() as Promise<void> }))
+vi.mock('../../../src/platform/mathjax', async (orig) => ({
+  ...(await orig<typeof import('../../../src/platform/mathjax')>()),
+  formulasSettled: () => formulas.settled,
+}))
 // The formula view typesets in the browser; here it shows its text as it came.
 vi.mock('../../../src/components/tesk-math/tesk-math.vue', () => ({
   default: defineComponent({
@@ -162,7 +168,10 @@ describe('loading', () => {
   it.each([
     ['id=111&categoryId=11', '/question/goIntoTraining', { practiceId: '111' }],
     ['id=111&categoryId=11&eid=0', '/question/again', { id: '0' }],
-    ['id=111&categoryId=11&type=choice&status=error', '/question/customizeExercise', { answerStatus: 'error', type: 'choice', categoryId: '11' }],
+    // From the question filter: the practice's filtered topics only.
+    ['id=111&categoryId=11&type=choice&status=error', '/question/customizeExercise', { answerStatus: 'error', type: 'choice', categoryId: '11', practiceId: '111' }],
+    // From custom practice (no practice): the whole category.
+    ['categoryId=11&type=all&status=no&subjectTitle=x', '/question/customizeExercise', { answerStatus: 'no', type: 'all', categoryId: '11' }],
     ['id=111&categoryId=11&type=choice&status=', '/question/goIntoTraining', { practiceId: '111' }],
   ])('query %s asks %s', async (query, path, sent) => {
     await open(query)
@@ -425,6 +434,22 @@ describe('drawing', () => {
     await vi.advanceTimersByTimeAsync(200)
     expect($('.topic-ahead .stem')!.textContent).toBe('题干3')
     expect(root.querySelectorAll('.latexId').length).toBeLessThanOrEqual(12)
+  })
+
+  it('prepares the next topic only once the formula library has started up for the one on screen', async () => {
+    let startedUp = () => undefined as void
+    formulas.settled = new Promise<void>((done) => (startedUp = done))
+    try {
+      serve(choices(3))
+      await open(undefined, 0)
+      await vi.advanceTimersByTimeAsync(500)
+      expect($$('.answer-topic')).toHaveLength(1)
+      startedUp()
+      await vi.advanceTimersByTimeAsync(200)
+      expect($('.topic-ahead .stem')!.textContent).toBe('题干2')
+    } finally {
+      formulas.settled = Promise.resolve()
+    }
   })
 })
 

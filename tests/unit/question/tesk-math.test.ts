@@ -185,6 +185,43 @@ describe('typesetting', () => {
   })
 })
 
+describe('the start-up under way', () => {
+  const settledState = async () => {
+    const { formulasSettled } = await import('../../../src/platform/mathjax')
+    let settled = false
+    void formulasSettled().then(() => (settled = true))
+    await settle()
+    return () => settled
+  }
+
+  it('is none before any formula and for a page without the script settings', async () => {
+    expect((await settledState())()).toBe(true)
+    settings.mathjaxUrl = ''
+    await view('$x$')
+    expect((await settledState())()).toBe(true)
+  })
+
+  it('lasts until the first typesetting is done', async () => {
+    await view('$x$')
+    const loading = await settledState()
+    expect(loading()).toBe(false)
+    const mj = libraryLoads()
+    await mj.ready
+    await settle()
+    expect(mj.typesetPromise).toHaveBeenCalled()
+    expect(loading()).toBe(true)
+  })
+
+  it('ends when the script is refused', async () => {
+    await view('$y$')
+    const refused = await settledState()
+    expect(refused()).toBe(false)
+    scripts()[0].dispatchEvent(new Event('error'))
+    await settle()
+    expect(refused()).toBe(true)
+  })
+})
+
 describe('drawing the text', () => {
   it('draws every text through the sanitiser', async () => {
     const text = '<p>设 $a&lt;b$</p><img src="/q.png"><script>alert(2)</script><code>$x$</code>'
@@ -196,6 +233,18 @@ describe('drawing the text', () => {
     await w.setProps({ latex: '<b>粗体</b>' })
     expect(sanitized).toContain('<b>粗体</b>')
     expect(w.find('.latexId > .clean > b').text()).toBe('粗体')
+  })
+
+  it.each([
+    ['所以 $A\\cap B=\\{2,3\\}$。', '所以 <span class="tm-nobr">$A\\cap B=\\{2,3\\}$。</span>'],
+    ['则 $x&gt;1$，且 $y$）', '则 <span class="tm-nobr">$x&gt;1$，</span>且 <span class="tm-nobr">$y$）</span>'],
+    ['$$x^2$$。 and $a$ b', '$$x^2$$。 and $a$ b'],
+    ['$a$ 与 $b$。', '$a$ 与 <span class="tm-nobr">$b$。</span>'],
+    ['价格 \\$5。', '价格 \\$5。'],
+    ['<i>$x</i>$。', '<i>$x</i>$。'],
+  ])('keeps closing punctuation on the line of its formula: %s', async (text, shown) => {
+    const { keepPunctuation } = await import('../../../src/components/tesk-math/tesk-math.vue')
+    expect(keepPunctuation(text)).toBe(shown)
   })
 
   it('an empty text gives an empty view', async () => {
