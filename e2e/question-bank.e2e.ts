@@ -279,7 +279,7 @@ describe('question bank pages', () => {
   it('walks the past-paper chain', async () => {
     await h.open('#/pages/question/overyear/list')
     const list = pageOf('pages/question/overyear/list')
-    expect(await list.locator('.oy-card').count()).toBe(10)
+    await expect.poll(() => list.locator('.oy-card').count()).toBe(10)
     await list.locator('.oy-tab', { hasText: '已考' }).click()
     expect(await list.locator('.oy-card').count()).toBe(10)
     await h.page.screenshot({ path: '/tmp/qb-oy-list.png' })

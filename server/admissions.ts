@@ -594,8 +594,9 @@ const articleList: Article[] = NEWS_TABLE.map(([recruit, headline, title], i) =>
       `<p><img src="${picture}" alt="${title}"></p>` +
       `<h4>一、主要内容</h4><p>${headline}。</p><ul><li>时间安排以官方通知为准；</li><li>考生须在规定时间内完成相关操作；</li><li>如有疑问，请及时咨询报考院校招生办。</li></ul>` +
       '<h4>二、温馨提示</h4><p>请通过正规渠道获取信息，谨防虚假招生宣传。<a href="https://example.invalid/guide">查看指南</a></p>' +
-      // One article as pasted from an outside page, with markup no reader may run.
-      (id === 3 ? '<p onclick="window.__qorvHacked=1">更多信息见附件<img src="x" onerror="window.__qorvHacked=1"></p><script>window.__qorvHacked=1</script>' : ''),
+      // One article as pasted from an outside page, with markup no reader may run (its picture
+      // fails to load without a request, so its handler would fire if it were kept).
+      (id === 3 ? '<p onclick="window.__qorvHacked=1">更多信息见附件<img src="data:," width="1" height="1" alt="" onerror="window.__qorvHacked=1"></p><script>window.__qorvHacked=1</script>' : ''),
     created,
     recruit,
     type: recruit ? '资讯' : '通知',

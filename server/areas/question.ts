@@ -291,7 +291,9 @@ function parseRecord(answer: Answer, userId: number) {
 
 function noteRecord(n: Note) {
   const title = topicAt.get(n.topicId)?.topic.title ?? ''
-  const topicTitle = title.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim().slice(0, 60)
+  // The stem's words with their formulas, tags left out: still HTML text (entities kept), and
+  // whole, since a cut could fall inside a formula; the page folds long headings.
+  const topicTitle = title.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ').trim()
   return { id: n.id, content: n.content, topicId: n.topicId, topicTitle, createTime: n.createTime, userId: n.userId }
 }
 
