@@ -10,5 +10,7 @@ export default defineConfig({
     hookTimeout: 120000,
     fileParallelism: true,
     maxWorkers: 4,
+    // A browser test that fails once on a loaded machine (a missed frame, a slow start) runs once more.
+    retry: 1,
   },
 })

@@ -93,6 +93,38 @@ describe('home tab of the demo student', () => {
   })
 })
 
+describe('admission timetable', () => {
+  it('draws the server\'s HTML sanitised: markup stays, scripts and handlers do not', async () => {
+    await h.page.route('**/college/singTime', (route) =>
+      route.fulfill({
+        json: {
+          code: 200,
+          message: '',
+          data: {
+            year: '2027',
+            list: [
+              { time: '3月', content: '<b>报名</b><img src="x" onerror="window.__hit = 1">' },
+              { time: '4月', content: '<p>考试</p><script>window.__hit = 2</script>' },
+              { time: '5月', content: '<a href="javascript:window.__hit = 3">录取</a>' },
+            ],
+          },
+        },
+      }),
+    )
+    await openHome()
+    const steps = home().locator('.step')
+    await expect.poll(() => steps.count()).toBe(3)
+    expect(await home().locator('.timeline b').textContent()).toBe('报名')
+    expect(await home().locator('.sec-title', { hasText: '2027年招生时间表' }).count()).toBe(1)
+    const html = await home().locator('.timeline').innerHTML()
+    expect(html).not.toMatch(/onerror|<script|javascript:/)
+    await home().locator('.timeline a').click()
+    expect(await h.page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+    // Two lines join three markers.
+    expect(await home().locator('.step-line').count()).toBe(2)
+  })
+})
+
 describe('fault sweep', () => {
   it.each([false, true])('the home tab (logged in: %s) keeps its bar and content when every answer fails', async (login) => {
     await faultSweep(h, '#/' + HOME, { login })

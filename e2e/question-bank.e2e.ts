@@ -56,6 +56,13 @@ async function handInWrong(practiceId: number, categoryId: number) {
   await call('/question/submitExercise', { json: { categoryId, practiceId, exerciseTime: 60, options } })
 }
 
+/** Hands in the practice's next ten topics through the API, every answer right. */
+async function handInRight(practiceId: number, categoryId: number) {
+  const topics = await call<Topic[]>('/question/goIntoTraining', { query: { practiceId } })
+  const options = topics.map((t) => ({ topicId: t.id, userAnswer: t.answer }))
+  await call('/question/submitExercise', { json: { categoryId, practiceId, exerciseTime: 60, options } })
+}
+
 /** Scrolls the page's own scroller (to its end without an offset), as a finger would. */
 async function scrollPage(path: string, top?: number) {
   await pageOf(path)
@@ -202,6 +209,9 @@ describe('question bank pages', () => {
   })
 
   it('builds a custom practice from the first chips or a choice', async () => {
+    // The demo history leaves the later 数学 practices untouched: answer them all, right.
+    token = await demoToken()
+    for (const practiceId of [123, 124]) await handInRight(practiceId, 12)
     await openLoggedIn(`#/${DIY}?id=12&title=${encodeURIComponent('数学')}`)
     const diy = pageOf(DIY)
     await expect.poll(() => diy.locator('.diy-chip.on').allInnerTexts()).toEqual(['不限', '全部题型'])

@@ -26,7 +26,7 @@ describe('question tab and exam-track picker', () => {
     const tab = tabPage()
     await expect.poll(() => tab.locator('.qt-track').textContent()).toBe('高职单招')
     await expect.poll(() => tab.locator('.van-tab').allTextContents()).toEqual(['语文', '数学', '英语'])
-    await expect.poll(() => tab.locator('.qt-practice .qp-name-text').allTextContents()).toEqual(['字音字形', '病句与标点'])
+    await expect.poll(() => tab.locator('.qt-practice .qp-name-text').allTextContents()).toEqual(['字音字形', '病句与标点', '成语与词语运用', '现代文阅读'])
     await tab.locator('.qt-banner-img').first().waitFor()
     await tab.locator('.qt-continue').waitFor()
     await h.page.screenshot({ path: '/tmp/question-tab.png' })
@@ -42,11 +42,11 @@ describe('question tab and exam-track picker', () => {
     expect(await h.storage('moduleType')).toBe(2)
     await expect.poll(() => tab.locator('.qt-track').textContent()).toBe('高考')
     await expect.poll(() => tab.locator('.van-tab').allTextContents()).toEqual(['语文', '数学', '英语', '思想政治'])
-    await expect.poll(() => tab.locator('.qt-practice .qp-name-text').allTextContents()).toEqual(['文言文阅读', '古诗词鉴赏与名句默写'])
+    await expect.poll(() => tab.locator('.qt-practice .qp-name-text').allTextContents()).toEqual(['文言文阅读', '古诗词鉴赏与名句默写', '论述类文本阅读', '语言文字运用'])
 
     // Another category's practices; a practice card opens the answer sheet with it.
     await tab.locator('.van-tab', { hasText: '数学' }).click()
-    await expect.poll(() => tab.locator('.qt-practice .qp-name-text').allTextContents()).toEqual(['三角函数与解三角形', '导数及其应用'])
+    await expect.poll(() => tab.locator('.qt-practice .qp-name-text').allTextContents()).toEqual(['三角函数与解三角形', '导数及其应用', '数列', '概率与统计'])
     await h.page.screenshot({ path: '/tmp/question-tab-2.png' })
     await tab.locator('.qt-practice').first().click()
     await h.onPage('pages/question/answer/index')

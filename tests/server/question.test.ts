@@ -38,7 +38,7 @@ describe('categories and practices', () => {
   it('shows the seeded progress of the demo user and zeros to a guest', async () => {
     const mine = (await get('practices', { categoryId: 11 })).data
     expect(mine.practices[0]).toEqual({ id: 111, name: '字音字形', accuracy: '90%', myCount: 10, topics_count: 10, is_free: true })
-    expect(mine.examSchedule).toEqual({ accuracy: '80%', myCount: 20, totalCount: 20, aggregate: 30 })
+    expect(mine.examSchedule).toEqual({ accuracy: '80%', myCount: 20, totalCount: 28, aggregate: 30 })
     const guest = (await get('practices', { categoryId: 11 }, '')).data
     expect(guest.practices[0]).toMatchObject({ accuracy: '0%', myCount: 0 })
     expect(guest.examSchedule).toMatchObject({ myCount: 0, aggregate: 0 })
@@ -62,7 +62,8 @@ describe('question sets', () => {
     const types = new Set<string>()
     for (const p of allPractices) {
       const { data } = await get('goIntoTraining', { practiceId: p.id })
-      expect(data.length).toBeGreaterThanOrEqual(10)
+      // A group is ten topics, or the whole of a shorter practice.
+      expect(data.length).toBe(Math.min(10, p.topics.length))
       for (const t of data) {
         types.add(t.type)
         expect(t).toMatchObject({ know_practice_id: p.id, know_category_id: p.categoryId, answer: expect.any(String) })
@@ -179,7 +180,8 @@ describe('filters and custom sets', () => {
   it.each([
     ['error', 'all', [12102, 12107, 12109, 12204, 12205, 12208]],
     ['error', 'choice', [12102, 12109, 12204]],
-    ['no', 'all', []],
+    // The demo history never touched the later practices.
+    ['no', 'all', [12301, 12302, 12303, 12304, 12305, 12401, 12402, 12403, 12404]],
   ])('builds a set of status %s and type %s across the category', async (answerStatus, type, ids) => {
     const { data } = await get('customizeExercise', { categoryId: 12, answerStatus, type })
     expect(data.map((t: Topic) => t.id)).toEqual(ids)
@@ -194,9 +196,9 @@ describe('filters and custom sets', () => {
         expect([status, type, set.length]).toEqual([status, type, Math.min(10, data.counts[status][type])])
       }
     }
-    expect(data.counts.no.all).toBe(0)
+    expect(data.counts.no.all).toBe(9)
     // A guest has answered nothing.
-    expect((await get('customizeExerciseFilter', { categoryId: 12 }, '')).data.counts.no.all).toBe(20)
+    expect((await get('customizeExerciseFilter', { categoryId: 12 }, '')).data.counts.no.all).toBe(29)
   })
 
   it('refuses an unknown status or type', async () => {
@@ -268,7 +270,7 @@ describe('history pages', () => {
 
   it('shows progress and exam records, newest first', async () => {
     const progress = (await get('learningProgress')).data
-    expect(progress[0]).toEqual({ id: 11, name: '语文（高职单招）', Correctness: '80%', meCount: 20, totalCount: 20 })
+    expect(progress[0]).toEqual({ id: 11, name: '语文（高职单招）', Correctness: '80%', meCount: 20, totalCount: 28 })
     const records = (await get('examRecords', { pageNum: 1, pageSize: 10, moduleType: 1 })).data
     expect(records.total).toBe(6)
     expect(records.records[0]).toMatchObject({ practiceName: '字音字形', accuracy: '90%', topicCount: 10, exerciseTime: '00:08:00' })
@@ -308,7 +310,7 @@ describe('history pages', () => {
     expect(new Set(ids).size).toBe(12)
 
     expect((await get('topicFiltering', { practiceId: 132 })).data.options[0].option).toEqual({ all: 10, error: 10, yes: 10, no: 0 })
-    expect((await get('learningProgress')).data.find((r: { id: number }) => r.id === 13)).toMatchObject({ meCount: 20, totalCount: 20 })
+    expect((await get('learningProgress')).data.find((r: { id: number }) => r.id === 13)).toMatchObject({ meCount: 20, totalCount: 28 })
   })
 
   it("shows another student none of the demo student's history, even after a hand-in", async () => {

@@ -13,10 +13,10 @@ vi.mock('../../../src/utils/sanitize', () => ({
   sanitize: (html: unknown) => `<span class="clean">${String(html ?? '').replace(/<script.*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '')}</span>`,
 }))
 
-const { default: Home, totalOf, tierLabel } = await import('../../../src/pages/index/index.vue')
+const { default: Home, totalOf, tierLabel, arrivalOrder } = await import('../../../src/pages/index/index.vue')
 const { mountPage, flush } = await import('../mountPage')
-const { topPage } = await import('../../../src/platform/navigation')
-const { settle, ui } = await import('../accounts/fake')
+const { topPage, callHook } = await import('../../../src/platform/navigation')
+const { settle, ui, sentTo } = await import('../accounts/fake')
 
 type HomeVm = {
   totalScore: number
@@ -54,6 +54,11 @@ afterEach(() => {
 
 async function open() {
   mounted = await mountPage<HomeVm>('pages/index/index', Home)
+  await settle()
+  // The sanitiser is loaded after the first drawing.
+  await new Promise<void>((done) => requestAnimationFrame(() => done()))
+  vi.advanceTimersByTime(0)
+  await vi.dynamicImportSettled()
   await settle()
   await flush()
   return mounted
@@ -145,5 +150,111 @@ describe('timetable', () => {
     await flush()
     expect(box.classList.contains('folded')).toBe(false)
     expect(el.querySelector('.toggle')?.textContent).toContain('收起')
+  })
+})
+
+/** An answer the test releases when it wants. */
+function held() {
+  let release!: (reply: ReturnType<typeof env>) => void
+  const reply = new Promise<ReturnType<typeof env>>((r) => (release = r))
+  return { reply, release }
+}
+
+describe('featured schools', () => {
+  it.each([
+    [[], [[], [1]], [1]],
+    [[1], [[], [1], [], [3]], [1, 3]],
+    [[3, 1], [[0], [1], [], [3]], [3, 1, 0]],
+    // An emptied list (a new load) starts afresh.
+    [[3, 1], [], []],
+  ])('order %j with the lists %j becomes %j', (order, lists, next) => {
+    expect(arrivalOrder(order, lists)).toEqual(next)
+  })
+
+  it('draws one card per answer in the order the answers arrive, headed 一 to 六 by place', async () => {
+    serve(student(300, 200))
+    const answers = new Map<number, ReturnType<typeof held>>()
+    answer('/college/getCollegeByFeature', (sent) => {
+      const h = held()
+      answers.set(Number(sent.data.feature), h)
+      return h.reply
+    })
+    const { el } = await open()
+    expect(el.querySelectorAll('.feature')).toHaveLength(0)
+    for (const f of [4, 1, 6, 2, 5, 3]) {
+      answers.get(f)!.release(env(200, [{ id: f * 100, name: `特色${f}` }]))
+      await settle()
+      await flush()
+    }
+    const cards = [...el.querySelectorAll('.feature')]
+    expect(cards.map((c) => c.querySelector('.feature-row .ellipsis')?.textContent)).toEqual(['特色4', '特色1', '特色6', '特色2', '特色5', '特色3'])
+    expect(cards.map((c) => c.querySelector('.feature-head')?.textContent)).toEqual(['榜单一', '榜单二', '榜单三', '榜单四', '榜单五', '榜单六'])
+  })
+})
+
+describe('returning to the tab', () => {
+  it('the first card shows the logos of the latest answer when two shows overlap', async () => {
+    serve(student(300, 200))
+    const fills: ReturnType<typeof held>[] = []
+    answer('/user/fillVolunteer', () => {
+      const h = held()
+      fills.push(h)
+      return h.reply
+    })
+    const { el } = await open()
+    callHook(topPage(), 'onShow')
+    await settle()
+    await flush()
+    expect(fills).toHaveLength(2)
+    const page = (ids: number[]) => env(200, { records: ids.map(school), total: ids.length })
+    fills[1].release(page([7, 8, 9]))
+    await settle()
+    fills[0].release(page([1, 2, 3]))
+    await settle()
+    await flush()
+    expect([...el.querySelectorAll('.logo')].map((i) => i.getAttribute('src'))).toEqual(['logo7.png', 'logo8.png', 'logo9.png'])
+  })
+})
+
+describe('requests of the first opening', () => {
+  const SECTIONS = ['/college/getCollegeByFeature', '/majors/majorsChoiceness', '/information/hot', '/common/promo/getAreaPromo', '/college/singTime']
+  const CHOICES = ['/user/volunteers', '/user/fillVolunteer', '/user/collegeCount']
+  const count = (paths: string[]) => paths.map((p) => sentTo(p).length)
+
+  it('asks once for the choice tables after the user record, and once for each section', async () => {
+    serve(student(300, 200))
+    await open()
+    expect(count(CHOICES)).toEqual([1, 1, 1])
+    expect(count(SECTIONS)).toEqual([6, 1, 1, 1, 1])
+    vi.advanceTimersByTime(2000)
+    await settle()
+    expect(count(SECTIONS)).toEqual([6, 1, 1, 1, 1])
+  })
+
+  it('with a user record that never comes, sends no choice-table request but still fills the sections', async () => {
+    serve(null)
+    answer('/user/userInfo', 'never')
+    const { el } = await open()
+    expect(count(CHOICES)).toEqual([0, 0, 0])
+    vi.advanceTimersByTime(1000)
+    await settle()
+    await flush()
+    expect(count(SECTIONS)).toEqual([6, 1, 1, 1, 1])
+    expect(count(CHOICES)).toEqual([0, 0, 0])
+    expect(el.querySelectorAll('.step')).toHaveLength(3)
+  })
+
+  it('with a failed user record, goes on with the score it already holds', async () => {
+    serve(student(300, 200))
+    ;(await open()).unmount()
+    mounted = null
+    resetFakes()
+    serve(student(300, 200))
+    answer('/user/userInfo', 'no answer')
+    const { el } = await open()
+    expect(count(CHOICES)).toEqual([1, 1, 1])
+    expect(count(SECTIONS)).toEqual([6, 1, 1, 1, 1])
+    expect(el.querySelector('.score-line')?.textContent).toContain('500')
+    expect(text(el, '.tier b')).toEqual(['12', '30', '8'])
   })
 })

@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { answer, env, resetFakes, sentTo, settle, ui } from '../accounts/fake'
+
+vi.mock('../../../src/platform/http', async (orig) => ({
+  ...(await orig<typeof import('../../../src/platform/http')>()),
+  httpRequest: (await import('../accounts/fake')).httpRequest,
+}))
+vi.mock('../../../src/platform/feedback', async () => (await import('../accounts/fake')).feedbackModule())
+
+const { default: Collect } = await import('../../../src/pages/user/collect.vue')
+const { mountPage, flush } = await import('../mountPage')
+const { callHook, topPage } = await import('../../../src/platform/navigation')
+
+const fav = (n: number) => ({ id: n, business_id: 500 + n, model_id: 2, NAME: `收藏${n}`, label: '考试动态', created_at: '2026-12-01 08:00:00' })
+/** Twelve favourites served ten to a page. */
+const pages = (sent: { data: Record<string, unknown> }) => {
+  const num = Number(sent.data.pageNum)
+  const all = Array.from({ length: 12 }, (_, i) => fav(i + 1))
+  return env(200, { records: all.slice((num - 1) * 10, num * 10), total: 12 })
+}
+
+let page: { el: HTMLElement; unmount(): void } | null = null
+beforeEach(() => resetFakes())
+afterEach(() => {
+  page?.unmount()
+  page = null
+})
+
+async function open() {
+  page = await mountPage('pages/user/collect', Collect)
+  await settle()
+  await flush()
+  return page.el
+}
+async function bottom() {
+  callHook(topPage(), 'onReachBottom')
+  await settle()
+  await flush()
+}
+const titles = (el: HTMLElement) => [...el.querySelectorAll('.row-title')].map((n) => n.textContent)
+const asked = () => sentTo('/user/userFavorites').map((s) => Number(s.data.pageNum))
+
+describe('favourites page', () => {
+  it('without favourites shows "暂无收藏" and no rows', async () => {
+    answer('/user/userFavorites', env(200, { records: [], total: 0 }))
+    const el = await open()
+    expect(el.querySelector('.van-empty')?.textContent).toContain('暂无收藏')
+    expect(el.querySelectorAll('.row')).toHaveLength(0)
+  })
+
+  it('pages through twelve favourites with no end test, and starts at page 1 on a new visit', async () => {
+    answer('/user/userFavorites', pages)
+    let el = await open()
+    expect(titles(el)).toHaveLength(10)
+    expect(el.querySelector('.date')?.textContent).toBe('2026-12-01')
+    await bottom()
+    expect(titles(el)).toHaveLength(12)
+    await bottom()
+    expect(titles(el)).toHaveLength(12)
+    expect(asked()).toEqual([1, 2, 3])
+    page!.unmount()
+    el = await open()
+    expect(asked()).toEqual([1, 2, 3, 1])
+    expect(titles(el)).toEqual(Array.from({ length: 10 }, (_, i) => `收藏${i + 1}`))
+  })
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('"取消收藏" confirmed %s sends the row under businessId and modelId and reloads page 1', async (confirm, removals) => {
+    answer('/user/userFavorites', pages)
+    const el = await open()
+    await bottom()
+    ui.confirm = confirm
+    ;(el.querySelectorAll('.remove-btn')[11] as HTMLElement).click()
+    await settle()
+    await flush()
+    expect(ui.modals).toEqual(['确定要取消收藏吗？'])
+    const sent = sentTo('/user/delFavorites')
+    expect(sent).toHaveLength(removals)
+    if (!removals) return expect(titles(el)).toHaveLength(12)
+    expect(sent[0].data).toEqual({ businessId: 512, modelId: 2 })
+    expect(asked()).toEqual([1, 2, 1])
+    expect(titles(el)).toHaveLength(10)
+  })
+})
