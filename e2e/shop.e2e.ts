@@ -195,7 +195,8 @@ describe('shop and payment', () => {
     await shown().locator('.uv-buy').click()
     await h.page.screenshot({ path: '/tmp/shop-vip.png' })
     await payWith('确认支付')
-    // The VIP centre stays; the next show of the page reads the new state.
+    // The VIP centre stays, and coming back from the provider's app shows it the new state.
+    await expect.poll(() => shown().locator('.uv-state').textContent()).toMatch(/^铂金会员 有效期：\d{4}-\d{2}-\d{2}/)
     await h.page.waitForTimeout(1300)
     expect(await visiblePath()).toBe(VIP)
     await h.page.goBack()

@@ -39,14 +39,27 @@ export function startApp(record: AppRecord<object>, entryPage: string): Promise<
   const first = reLaunch('/' + entryPage)
   hook('onLaunch')
   hook('onShow')
-  onVisibilityChange((visible) => {
-    if (visible) {
-      hook('onShow')
-      callHook(topPage(), 'onShow')
-    } else {
-      hook('onHide')
-      callHook(topPage(), 'onHide')
-    }
-  })
+  onVisibilityChange((visible) => (visible ? toForeground() : toBackground()))
   return first
+}
+
+function toForeground(): void {
+  hook('onShow')
+  callHook(topPage(), 'onShow')
+}
+
+function toBackground(): void {
+  hook('onHide')
+  callHook(topPage(), 'onHide')
+}
+
+/**
+ * The app leaves the screen for another app (a payment provider) and comes back:
+ * the app and its top page hear hide now and show when the returned function is called,
+ * as they would on a phone.
+ */
+export function leaveForAnotherApp(): () => void {
+  if (!current) return () => undefined
+  toBackground()
+  return toForeground
 }

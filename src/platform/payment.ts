@@ -3,6 +3,7 @@
 // information names a notify address and a secret is reported there, signed.
 import { createApp, h, ref } from 'vue'
 import { httpRequest } from './http'
+import { leaveForAnotherApp } from './app'
 
 export type PaymentOutcome = 'success' | 'cancel' | 'fail'
 
@@ -112,8 +113,15 @@ async function notifyServer(order: SandboxOrder): Promise<boolean> {
 }
 
 export async function requestPayment(req: PaymentRequest): Promise<{ errMsg: string }> {
-  const outcome = preset ?? (await askSandbox(req.provider))
-  const order = outcome === 'success' ? sandboxOrder(req.orderInfo) : null
-  if (order && !(await notifyServer(order))) return Promise.reject({ errMsg: 'requestPayment:fail notify refused' } satisfies PaymentFailure)
-  return settle(outcome)
+  // Paying happens in the provider's app: this one goes to the background meanwhile, and its
+  // page hears show on the way back, after the server has heard of the payment.
+  const back = leaveForAnotherApp()
+  try {
+    const outcome = preset ?? (await askSandbox(req.provider))
+    const order = outcome === 'success' ? sandboxOrder(req.orderInfo) : null
+    if (order && !(await notifyServer(order))) return Promise.reject({ errMsg: 'requestPayment:fail notify refused' } satisfies PaymentFailure)
+    return settle(outcome)
+  } finally {
+    back()
+  }
 }
