@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetUi, ui } from '../fakeFeedback'
-import { fakeHttpRequest, flush, net, ok, refused } from './fakeHttp'
+import { fakeHttpRequest, flush, net, ok, refused } from '../fakeHttp'
 
 vi.mock('../../../src/platform/http', async (orig) => ({
   ...(await orig<typeof import('../../../src/platform/http')>()),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetUi, ui } from '../fakeFeedback'
-import { fakeHttpRequest, flush as settle, net, ok, refused } from '../admissions/fakeHttp'
+import { fakeHttpRequest, flush as settle, net, ok, refused } from '../fakeHttp'
 
 vi.mock('../../../src/platform/http', async (orig) => ({ ...(await orig<typeof import('../../../src/platform/http')>()), httpRequest: fakeHttpRequest }))
 vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetUi } from '../fakeFeedback'
-import { fakeHttpRequest, net, ok } from '../school/net'
+import { fakeHttpRequest, net, ok } from '../fakeHttp'
 
 vi.mock('../../../src/platform/http', async (orig) => ({ ...(await orig<typeof import('../../../src/platform/http')>()), httpRequest: fakeHttpRequest }))
 vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
@@ -30,7 +30,7 @@ beforeEach(() => {
   resetUi()
 })
 afterEach(async () => {
-  for (const s of net.sent.filter((x) => !x.done)) s.answer(ok(null))
+  for (const s of net.sent.filter((x) => !x.answered)) s.answer(ok(null))
   await flush()
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ui, resetUi } from '../fakeFeedback'
-import { fakeHttpRequest, net, ok, type Sent } from '../school/net'
+import { fakeHttpRequest, net, ok, type Sent } from '../fakeHttp'
 
 vi.mock('../../../src/platform/http', async (orig) => ({ ...(await orig<typeof import('../../../src/platform/http')>()), httpRequest: fakeHttpRequest }))
 vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ui, resetUi } from '../fakeFeedback'
-import { fakeHttpRequest, net, ok } from './net'
+import { fakeHttpRequest, net, ok } from '../fakeHttp'
 
 vi.mock('../../../src/platform/http', async (orig) => ({ ...(await orig<typeof import('../../../src/platform/http')>()), httpRequest: fakeHttpRequest }))
 vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
@@ -53,7 +53,7 @@ beforeEach(() => {
 })
 // The page module's search lives for the whole run: each test leaves it idle and fresh.
 afterEach(async () => {
-  for (const s of net.sent.filter((x) => !x.done)) s.answer(ok({ records: [], total: 0 }))
+  for (const s of net.sent.filter((x) => !x.answered)) s.answer(ok({ records: [], total: 0 }))
   await flush()
   if (current) Object.assign(current.collegeParam.searchs, newCollegeSearch())
   current = null

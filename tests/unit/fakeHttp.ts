@@ -1,6 +1,8 @@
-// A scripted network for the admissions tests: each request waits in `pending`
-// until the test answers it, so replies can come in any order, or never.
-import type { HttpRequest, HttpResponse } from '../../../src/platform/http'
+// A scripted network for service and page tests: each request waits until the test
+// answers it (or answers at once from `auto`), so replies can come in any order, or
+// never. Install with
+//   vi.mock('…/src/platform/http', async (orig) => ({ ...(await orig()), httpRequest: fakeHttpRequest }))
+import type { HttpRequest, HttpResponse } from '../../src/platform/http'
 
 export interface Sent {
   path: string
@@ -20,6 +22,10 @@ export const net = {
   reset() {
     this.sent.length = 0
     this.auto = {}
+  },
+  /** Every request sent to a path, in order. */
+  to(path: string): Sent[] {
+    return this.sent.filter((s) => s.path === path)
   },
   open(path?: string): Sent[] {
     return this.sent.filter((s) => !s.answered && (path === undefined || s.path === path))
