@@ -76,7 +76,19 @@ async function timings() {
       const info = (await (await fetch(`${apiUrl}/user/userInfo`, { headers: { token: res.data } })).json()) as { data: { user: unknown } }
       return { token: res.data, user: info.data.user }
     }
-    const ctx: BenchContext = { browser, apiUrl, appUrl, slowPage: () => slowPage(browser), median, runs: RUNS, floor: (kind) => measureFloor(browser, kind), login }
+    const loggedInPage = async (storage: Record<string, unknown> = {}) => {
+      const { token, user } = await login()
+      const slow = await slowPage(browser)
+      await slow.page.addInitScript(
+        ([base, entries]) => {
+          ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = { baseUrl: base }
+          for (const [k, v] of Object.entries(entries as Record<string, unknown>)) localStorage.setItem(k, JSON.stringify({ qv: v }))
+        },
+        [apiUrl, { token, user, ...storage }] as const,
+      )
+      return slow
+    }
+    const ctx: BenchContext = { browser, apiUrl, appUrl, slowPage: () => slowPage(browser), median, runs: RUNS, floor: (kind) => measureFloor(browser, kind), login, loggedInPage }
     for (const [name, run] of await benchFiles()) {
       console.log(`\n${name}`)
       try {

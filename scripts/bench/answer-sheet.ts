@@ -48,20 +48,10 @@ const TAP_TO_FORMULA = `(async () => {
  * measured alternately in the same slowed browser.
  */
 async function firstFormula(ctx: BenchContext): Promise<void> {
-  const { token, user } = await ctx.login()
   const app: number[] = []
   const floor: number[] = []
   for (let run = 0; run < ctx.runs; run++) {
-    const { page, close } = await ctx.slowPage()
-    await page.addInitScript(
-      ([base, t, u]) => {
-        ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = { baseUrl: base }
-        localStorage.setItem('token', JSON.stringify({ qv: t }))
-        localStorage.setItem('user', JSON.stringify({ qv: u }))
-        localStorage.setItem('moduleType', JSON.stringify({ qv: 1 }))
-      },
-      [ctx.apiUrl, token, user] as const,
-    )
+    const { page, close } = await ctx.loggedInPage({ moduleType: 1 })
     await page.goto(ctx.appUrl + '#/pages/index/index')
     await page.locator('.qorv-page[data-path="pages/index/index"] .van-tabbar').waitFor({ state: 'visible' })
     await page.locator('.van-tabbar-item:visible', { hasText: '刷题' }).click()
@@ -86,22 +76,11 @@ export default async function answerSheet(ctx: BenchContext): Promise<void> {
   await firstFormula(ctx)
   const post = (path: string) => fetch(ctx.apiUrl + path, { method: 'POST' }).then((r) => r.json())
   const { data: practice } = (await post('/__test/bench-practice?size=100')) as { data: { practiceId: number; categoryId: number } }
-  const login = (await (await fetch(`${ctx.apiUrl}/user/pwdLogin?phone=13800138000&pwd=qorv1234`)).json()) as { data: string }
-  const info = (await (await fetch(`${ctx.apiUrl}/user/userInfo`, { headers: { token: login.data } })).json()) as { data: { user: unknown } }
   const address = `#/pages/question/answer/index?id=${practice.practiceId}&categoryId=${practice.categoryId}&subjectTitle=${encodeURIComponent('数学')}`
   const first: number[] = []
   const next: number[] = []
   for (let run = 0; run < ctx.runs; run++) {
-    const { page, close } = await ctx.slowPage()
-    await page.addInitScript(
-      ([base, token, user]) => {
-        ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = { baseUrl: base }
-        localStorage.setItem('token', JSON.stringify({ qv: token }))
-        localStorage.setItem('user', JSON.stringify({ qv: user }))
-        localStorage.setItem('subjectMode', JSON.stringify({ qv: 0 }))
-      },
-      [ctx.apiUrl, login.data, info.data.user] as const,
-    )
+    const { page, close } = await ctx.loggedInPage({ subjectMode: 0 })
     await page.goto(ctx.appUrl)
     await page.locator('.qorv-page[data-path="pages/index/index"]').waitFor()
     const t0 = Date.now()

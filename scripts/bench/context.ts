@@ -28,6 +28,8 @@ export interface BenchContext {
   floor(kind: FloorKind): Promise<number>
   /** The demo student's login, for pages behind it. */
   login(): Promise<{ token: string; user: unknown }>
+  /** A slowed page whose app will start with the server's address, the demo student logged in, and these storage entries. */
+  loggedInPage(storage?: Record<string, unknown>): Promise<{ page: Page; close(): Promise<void> }>
 }
 
 /** Prints an app figure beside its floor and the ratio. */

@@ -59,22 +59,13 @@ const OPEN_USER_TAB = `(async () => {
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
 export default async function home(ctx: BenchContext): Promise<void> {
-  const { token, user } = await ctx.login()
   const filled: number[] = []
   const curve: number[] = []
   const userTab: number[] = []
   const floor: number[] = []
   let chunks = ''
   for (let run = 0; run < ctx.runs; run++) {
-    const { page, close } = await ctx.slowPage()
-    await page.addInitScript(
-      ([base, t, u]) => {
-        ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = { baseUrl: base }
-        localStorage.setItem('token', JSON.stringify({ qv: t }))
-        localStorage.setItem('user', JSON.stringify({ qv: u }))
-      },
-      [ctx.apiUrl, token, user] as const,
-    )
+    const { page, close } = await ctx.loggedInPage()
     const scripts: { url: string; at: number }[] = []
     const t0 = Date.now()
     page.on('response', (r) => {

@@ -68,17 +68,7 @@ const TO_BOTTOM = `(async () => {
 })()`
 
 async function openSlow(ctx: BenchContext, hash: string, storage: Record<string, unknown> = {}) {
-  const { token, user } = await ctx.login()
-  const slow = await ctx.slowPage()
-  await slow.page.addInitScript(
-    ([base, t, u, extra]) => {
-      ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = { baseUrl: base }
-      localStorage.setItem('token', JSON.stringify({ qv: t }))
-      localStorage.setItem('user', JSON.stringify({ qv: u }))
-      for (const [k, v] of Object.entries(extra as Record<string, unknown>)) localStorage.setItem(k, JSON.stringify({ qv: v }))
-    },
-    [ctx.apiUrl, token, user, storage] as const,
-  )
+  const slow = await ctx.loggedInPage(storage)
   await slow.page.addInitScript(ANSWER_CLOCK)
   await slow.page.goto(ctx.appUrl + hash)
   return slow

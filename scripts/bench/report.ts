@@ -55,22 +55,13 @@ const SWITCH = `(async () => {
 })()`
 
 export default async function report(ctx: BenchContext): Promise<void> {
-  const { token, user } = await ctx.login()
   const hash = `#/pages/question/report?id=11&title=${encodeURIComponent('语文')}`
   const opened: number[] = []
   const switched: number[] = []
   const floor: number[] = []
   let chunks = ''
   for (let run = 0; run < ctx.runs; run++) {
-    const { page, close } = await ctx.slowPage()
-    await page.addInitScript(
-      ([base, t, u]) => {
-        ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = { baseUrl: base }
-        localStorage.setItem('token', JSON.stringify({ qv: t }))
-        localStorage.setItem('user', JSON.stringify({ qv: u }))
-      },
-      [ctx.apiUrl, token, user] as const,
-    )
+    const { page, close } = await ctx.loggedInPage()
     const scripts: string[] = []
     page.on('response', (r) => {
       if (r.url().endsWith('.js')) scripts.push(r.url())
