@@ -5,6 +5,9 @@ import { reactive } from 'vue'
 import { send } from '../utils/request'
 import { recordsOf } from './paging'
 import { urls } from './urls'
+import { centsToYuan, yuanToCents } from '../utils/figures'
+
+export { centsToYuan, yuanToCents }
 
 export interface WalletItem {
   title: string
@@ -32,21 +35,6 @@ export interface WalletParam {
 
 /** The withdrawal fee in percent. */
 export const FEE_PERCENT = 1
-
-/** Yuan as typed (digits, at most two decimals) → cents; anything else is null. */
-export function yuanToCents(text: unknown): number | null {
-  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(String(text ?? '').trim())
-  if (!m) return null
-  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
-/** Cents → yuan with exactly two decimals; "--" for what is not a whole number of cents. */
-export function centsToYuan(cents: unknown): string {
-  const n = typeof cents === 'string' && cents.trim() !== '' ? Number(cents) : cents
-  if (typeof n !== 'number' || !Number.isSafeInteger(n)) return '--'
-  const abs = Math.abs(n)
-  return `${n < 0 ? '-' : ''}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
-}
 
 /** The fee of a withdrawal of `cents`: `percent` % rounded half up to a whole cent, as the server takes it. */
 export function feeCents(cents: number, percent = FEE_PERCENT): number {

@@ -12,6 +12,7 @@ export {
   reLaunch,
   navigateBack,
   getCurrentPages,
+  onPageLeave,
   isDeclared,
   isTabPath,
   type Query,

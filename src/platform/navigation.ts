@@ -95,7 +95,47 @@ export function urlOf(entry: Pick<PageEntry, 'path' | 'query'>): string {
   return '/' + entry.path + (qs ? '?' + qs : '')
 }
 
+/** What closes when a page is covered or unloaded: its popups, sheets and pickers in use. */
+const leaveListeners = new WeakMap<PageEntry, Set<() => void>>()
+
+/** The page entry that `vm` is drawn in: the page's root instance or one of its components. */
+export function pageOf(vm: ComponentPublicInstance | null | undefined): PageEntry | undefined {
+  for (let at = vm; at; at = at.$parent) {
+    const entry = entryOfInstance(at)
+    if (entry) return entry
+  }
+  return undefined
+}
+
+/**
+ * Runs `close` each time the page that `vm` belongs to is covered by another page or
+ * unloaded, so a popup or sheet never outlives its page's screen (nor shows on another
+ * page through a record they share). Returns the way to stop listening.
+ */
+export function onPageLeave(vm: ComponentPublicInstance, close: () => void): () => void {
+  const entry = pageOf(vm)
+  if (!entry) return () => undefined
+  let set = leaveListeners.get(entry)
+  if (!set) leaveListeners.set(entry, (set = new Set()))
+  set.add(close)
+  return () => set.delete(close)
+}
+
+function leave(entry: PageEntry, name: PageHookName): void {
+  const set = leaveListeners.get(entry)
+  if (!set) return
+  if (name === 'onUnload') leaveListeners.delete(entry)
+  for (const close of [...set]) {
+    try {
+      close()
+    } catch (e) {
+      console.error(`[page] closing with ${entry.path} failed`, e)
+    }
+  }
+}
+
 export function callHook<K extends PageHookName>(entry: PageEntry | undefined, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): void {
+  if (entry && (name === 'onHide' || name === 'onUnload')) leave(entry, name)
   const vm = entry?.instance
   if (!vm) return
   const hook = (vm.$options as PageHooks)[name] as ((...a: unknown[]) => void) | undefined

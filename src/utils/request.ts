@@ -25,8 +25,13 @@ export type RequestData = Record<string, unknown> | unknown[]
 export interface RequestOptions {
   /** A path of the endpoint table; replaced by the full address when sent. */
   url: string
-  /** Fields whose value counts as false are removed from this very record when sent. */
+  /** Fields whose value counts as false are removed from this very record when sent, unless `keep`. */
   data?: RequestData
+  /**
+   * A save: every field travels as given, 0, false and empty texts included (a
+   * cleared field must reach the server). Only undefined fields stay home.
+   */
+  keep?: boolean
   method?: string
   /** "json" sends a JSON body; anything else a form body. */
   headerType?: string
@@ -38,6 +43,8 @@ export interface RequestOptions {
 
 /** Fields that never reach a log line. */
 const SECRET_FIELDS = ['pwd', 'oldPwd', 'newPwd', 'confirmPwd', 'password', 'token']
+/** Paths whose `code` field is an SMS code, a secret like a password (elsewhere `code` names an ad area or an agreement). */
+const SMS_CODE_PATHS: string[] = [urls.user.phoneLogin, urls.user.register]
 /** Answers whose `data` is a new login token, or a payment order carrying the order's signing secret. */
 const TOKEN_ANSWERS: string[] = [urls.user.pwdLogin, urls.user.phoneLogin, urls.user.register, urls.payment.pay, urls.payment.repay]
 
@@ -54,10 +61,16 @@ export function removeFalseFields(data: RequestData): void {
   for (const key of Object.keys(data)) if (isFalseValue(data[key])) delete data[key]
 }
 
-function redact(data: unknown): unknown {
+function dropUndefined(data: RequestData): void {
+  if (Array.isArray(data)) return
+  for (const key of Object.keys(data)) if (data[key] === undefined) delete data[key]
+}
+
+function redact(data: unknown, path: string): unknown {
   if (!data || typeof data !== 'object' || Array.isArray(data)) return data
   const copy: Record<string, unknown> = { ...(data as Record<string, unknown>) }
   for (const k of SECRET_FIELDS) if (k in copy) copy[k] = '***'
+  if (SMS_CODE_PATHS.includes(path) && 'code' in copy) copy.code = '***'
   return copy
 }
 
@@ -83,10 +96,11 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiRespon
   const base = $getBaseUrl()
   header['Content-Type'] = options.headerType === 'json' ? 'application/json' : 'application/x-www-form-urlencoded'
   const data = options.data
-  removeFalseFields(data)
+  if (options.keep) dropUndefined(data)
+  else removeFalseFields(data)
   options.url = base + path
 
-  const sent = { url: options.url, method: method.toUpperCase(), data: redact(data) }
+  const sent = { url: options.url, method: method.toUpperCase(), data: redact(data, path) }
 
   return new Promise<ApiResponse<T>>((resolve, reject) => {
     httpRequest<unknown>({ url: options.url, method: method.toUpperCase() as HttpMethod, header, data })

@@ -7,6 +7,7 @@ import {
   navigateBack,
   navigateTo,
   navState,
+  onPageLeave,
   pageHooksMixin,
   reLaunch,
   redirectTo,
@@ -168,5 +169,37 @@ describe('navigation stack', () => {
     void navigateTo('/pages/b')
     await flush()
     expect(routes()).toEqual(['pages/index/index', 'pages/a', 'pages/b'])
+  })
+})
+
+describe('what closes with its page', () => {
+  it('a component of a page is told when its page is covered, switched away from or unloaded — not when another page is', async () => {
+    const closed: string[] = []
+    const Sheet = defineComponent({
+      props: { tag: { type: String, required: true } },
+      created() {
+        onPageLeave(this, () => closed.push(this.tag))
+      },
+      render: () => h('div', 'sheet'),
+    })
+    loaders['pages/a'] = async () => ({ default: fakePage('a', () => h(Sheet, { tag: 'a' })) })
+    loaders['pages/b'] = async () => ({ default: fakePage('b', () => h(Sheet, { tag: 'b' })) })
+    await navigateTo('/pages/a')
+    await flush()
+    expect(closed).toEqual([])
+    await navigateTo('/pages/b')
+    await flush()
+    expect(closed).toEqual(['a'])
+    await navigateBack()
+    await flush()
+    expect(closed).toEqual(['a', 'b'])
+    await redirectTo('/pages/b')
+    await flush()
+    expect(closed).toEqual(['a', 'b', 'a'])
+    await switchTab('/pages/index/user')
+    await flush()
+    expect(closed).toEqual(['a', 'b', 'a', 'b'])
+    loaders['pages/a'] = async () => ({ default: fakePage('a') })
+    loaders['pages/b'] = async () => ({ default: fakePage('b') })
   })
 })

@@ -139,8 +139,25 @@ describe('request preparation', () => {
     await request({ url: '/user/pwdLogin', method: 'get', data: { phone: '13800138000', pwd: 'qorv1234' } })
     answer(200, { code: 200, data: null })
     await request({ url: '/user/editPwd', method: 'get', data: { oldPwd: 'old-secret', newPwd: 'new-secret', confirmPwd: 'new-secret' } })
+    answer(200, { code: 200, data: 'sms-login-token' })
+    await request({ url: '/user/phoneLogin', data: { phone: '13800138000', code: '482913' } })
+    await request({ url: '/user/register', data: { phone: '13800138000', code: '573024', invitationCode: 'QV8K2M' } })
+    answer(200, { code: 200, data: [] })
+    await request({ url: '/common/getAdList', method: 'get', data: { code: 'SY-BANNER' } })
     const all = lines.join('\n')
     expect(all).toContain('13800138000')
-    for (const secret of ['qorv1234', 'secret-login-token', 'old-secret', 'new-secret', 'tkn-1']) expect(all).not.toContain(secret)
+    // An ad area's code is no secret and stays readable.
+    expect(all).toContain('SY-BANNER')
+    for (const secret of ['qorv1234', 'secret-login-token', 'old-secret', 'new-secret', 'tkn-1', '482913', '573024', 'sms-login-token']) {
+      expect(all).not.toContain(secret)
+    }
+  })
+
+  it('a save keeps 0, false and empty texts the user entered; only undefined fields stay home', async () => {
+    answer(200, { code: 200 })
+    const form: Record<string, unknown> = { scoreSource: 0, cultureScore: 0, school: '', agree: false, none: null, unset: undefined }
+    await request({ url: '/user/editUserInfo', data: form, keep: true })
+    expect(http.sent[0].data).toEqual({ scoreSource: 0, cultureScore: 0, school: '', agree: false, none: null })
+    expect('unset' in (http.sent[0].data as object)).toBe(false)
   })
 })
