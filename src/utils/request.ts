@@ -38,7 +38,7 @@ export interface RequestOptions {
 
 /** Fields that never reach a log line. */
 const SECRET_FIELDS = ['pwd', 'oldPwd', 'newPwd', 'confirmPwd', 'password', 'token']
-/** Answers whose `data` is a new login token, or a payment order carrying the order's signing secret. */
+/** Answers whose `data` is a new login token, or a payment order carrying the provider's trade number (it pays the trade). */
 const TOKEN_ANSWERS: string[] = [urls.user.pwdLogin, urls.user.phoneLogin, urls.user.register, urls.payment.pay, urls.payment.repay]
 
 export function isFalseValue(v: unknown): boolean {
