@@ -113,6 +113,11 @@ describe('shop and payment', () => {
   })
 
   it('a cancelled payment leaves the order unpaid, and it is paid again from the order records', async () => {
+    // What the sandbox sheet tells the provider's cashier, choice by choice.
+    const told: string[] = []
+    h.page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/provider/sandbox/settle' && r.method() === 'POST') told.push((r.postDataJSON() as { outcome: string }).outcome)
+    })
     await openGoods(6)
     await shown().locator('.md-buy').click()
     await payWith('取消支付')
@@ -132,6 +137,7 @@ describe('shop and payment', () => {
     await payWith('确认支付')
     await expect.poll(async () => (await serverOrders())[0].pay_status).toBe(1)
     expect(await serverOrders()).toHaveLength(1)
+    expect(told).toEqual(['cancel', 'fail', 'pay'])
     // The list follows when the page is opened again.
     await h.page.goBack()
     await h.onPage(DETAIL)

@@ -340,7 +340,8 @@ describe('orders and payment', () => {
     })
 
     it('the same level runs on from the end of the one held, a higher one takes over', async () => {
-      const token = await tokenOf(DEMO)
+      const token = await tokenOf(TEACHER)
+      expect(await notifyPaid((await buy(token, 1)).data)).toBe('confirmed')
       const held = await vipOf(token)
       expect(held.vipLevelName).toBe('黄金会员')
       expect(await notifyPaid((await buy(token, 1)).data)).toBe('confirmed')
