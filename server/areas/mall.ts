@@ -108,7 +108,7 @@ interface Order {
   payTime: string
   qualificationId: number | null
   payType: string
-  /** Signs the provider's notify; handed out only with the order information. */
+  /** Signs the provider's notify; shared with the provider's trades, never handed to the app. */
   secret?: string
 }
 
