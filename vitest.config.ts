@@ -7,7 +7,8 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['tests/**/*.test.ts'],
-      setupFiles: ['tests/setup.ts'],
+      // tests/clock.ts moves the clock when QORV_CLOCK asks for it (see there).
+      setupFiles: ['tests/clock.ts', 'tests/setup.ts'],
       restoreMocks: true,
       server: { deps: { inline: [/vant/] } },
     },

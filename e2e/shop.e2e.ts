@@ -113,6 +113,11 @@ describe('shop and payment', () => {
   })
 
   it('a cancelled payment leaves the order unpaid, and it is paid again from the order records', async () => {
+    // What the sandbox sheet tells the provider's cashier, choice by choice.
+    const told: string[] = []
+    h.page.on('request', (r) => {
+      if (new URL(r.url()).pathname === '/provider/sandbox/settle' && r.method() === 'POST') told.push((r.postDataJSON() as { outcome: string }).outcome)
+    })
     await openGoods(6)
     await shown().locator('.md-buy').click()
     await payWith('取消支付')
@@ -132,6 +137,7 @@ describe('shop and payment', () => {
     await payWith('确认支付')
     await expect.poll(async () => (await serverOrders())[0].pay_status).toBe(1)
     expect(await serverOrders()).toHaveLength(1)
+    expect(told).toEqual(['cancel', 'fail', 'pay'])
     // The list follows when the page is opened again.
     await h.page.goBack()
     await h.onPage(DETAIL)
@@ -156,24 +162,51 @@ describe('shop and payment', () => {
     expect(await serverOrders()).toHaveLength(1)
   })
 
-  it('the server refuses a notify without the order secret', async () => {
+  it('the server refuses a notify the app could send, signed with anything the app was handed', async () => {
     await openGoods(7)
     await shown().locator('.md-buy').click()
+    const handed = h.page.waitForResponse((r) => new URL(r.url()).pathname === '/pay/createPayment')
     await payWith('取消支付')
+    const info = ((await (await handed).json()) as { data: Record<string, string | number> }).data
+    expect(Object.keys(info).sort()).toEqual(['cashierUrl', 'outTradeNo', 'subject', 'totalAmount', 'tradeNo'])
     await h.onPage(ORDERS)
-    const [order] = await serverOrders()
-    const answer = await h.page.evaluate(
-      async ([api, no]) => {
-        const res = await fetch(`${api}/pay/notify`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ outTradeNo: no, totalAmount: 1990, sign: '0'.repeat(64) }),
-        })
-        return (await res.json()) as { code: number }
+    const answers = await h.page.evaluate(
+      async ([api, info]) => {
+        const hmac = async (key: string, text: string) => {
+          const enc = new TextEncoder()
+          const k = await crypto.subtle.importKey('raw', enc.encode(key), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
+          return Array.from(new Uint8Array(await crypto.subtle.sign('HMAC', k, enc.encode(text))), (b) => b.toString(16).padStart(2, '0')).join('')
+        }
+        const signs = ['0'.repeat(64), ...(await Promise.all(Object.values(info).map((key) => hmac(String(key), `${info.outTradeNo}&${info.totalAmount}`))))]
+        const codes: number[] = []
+        for (const sign of signs) {
+          const res = await fetch(`${api}/pay/notify`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ outTradeNo: info.outTradeNo, totalAmount: info.totalAmount, sign }),
+          })
+          codes.push(((await res.json()) as { code: number }).code)
+        }
+        return codes
       },
-      [h.apiUrl, order.no] as const,
+      [h.apiUrl, info] as const,
     )
-    expect(answer.code).not.toBe(200)
+    expect(answers.filter((c) => c === 200)).toEqual([])
+    expect((await serverOrders())[0].pay_status).toBe(0)
+  })
+
+  it('a payment the provider cannot confirm says so in the user\'s words and leaves the order unpaid', async () => {
+    await openGoods(9)
+    await h.page.route(
+      (url) => url.pathname === '/provider/sandbox/settle',
+      (route) => route.fulfill({ headers: { 'Access-Control-Allow-Origin': '*' }, json: { trade: 'paid', merchant: 'refused' } }),
+    )
+    await shown().locator('.md-buy').click()
+    await payWith('确认支付')
+    await toast('支付结果未确认，请稍后在订单中查看').waitFor()
+    await h.page.screenshot({ path: '/tmp/shop-unconfirmed.png' })
+    await h.onPage(ORDERS)
+    await firstCard().locator('.uo-unpaid').waitFor()
     expect((await serverOrders())[0].pay_status).toBe(0)
   })
 

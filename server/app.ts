@@ -6,7 +6,8 @@ import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { BusinessError, notLoggedIn, refuse, type Ctx, type Reply, type Route } from './core.ts'
 import { userIdOf, resetTokens } from './auth.ts'
-import { areas } from './areas/index.ts'
+import { areas, type Area } from './areas/index.ts'
+import * as provider from './provider.ts'
 
 export type FailureKind = '401' | '405' | '500' | '404' | 'business' | '-2' | 'nonjson' | 'timeout' | 'drop'
 
@@ -24,15 +25,18 @@ const MIME: Record<string, string> = {
   '.jpg': 'image/jpeg',
 }
 
+/** The application's areas and, apart from them, the sandbox payment provider. */
+const parts: Area[] = [...areas, provider]
+
 export function resetState(): void {
   resetTokens()
-  for (const area of areas) area.reset()
+  for (const part of parts) part.reset()
 }
 
 function buildRoutes(): Map<string, Route> {
   const table = new Map<string, Route>()
-  for (const area of areas) {
-    for (const r of area.routes) {
+  for (const part of parts) {
+    for (const r of part.routes) {
       if (table.has(r.path)) throw new Error(`route declared twice: ${r.path}`)
       table.set(r.path, r)
     }

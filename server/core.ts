@@ -81,6 +81,24 @@ export function nowText(d = new Date()): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
+/**
+ * A seed time: `daysAgo` days back at the clock time `at` ("hh:mm" or "hh:mm:ss"), never later
+ * than now. A time of today that has not come yet moves into the part of today already past,
+ * in proportion, so that today's seeds stay today's and keep their order at any hour.
+ */
+export function seedTime(daysAgo: number, at: string, now = new Date()): string {
+  const [h = 0, m = 0, s = 0] = at.split(':').map(Number)
+  const d = new Date(now)
+  d.setDate(d.getDate() - daysAgo)
+  d.setHours(h, m, s, 0)
+  if (d.getTime() >= now.getTime()) {
+    const midnight = new Date(now)
+    midnight.setHours(0, 0, 0, 0)
+    d.setTime(midnight.getTime() + Math.floor(((now.getTime() - midnight.getTime()) * (h * 3600 + m * 60 + s)) / 86400))
+  }
+  return nowText(d)
+}
+
 /** A fresh copy of a seed file from server/data, so every reset starts clean. */
 export function seed<T>(name: string): T {
   return JSON.parse(readFileSync(new URL(`./data/${name}`, import.meta.url), 'utf8')) as T

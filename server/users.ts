@@ -1,6 +1,6 @@
 // The account store every area shares. Passwords live only as scrypt hashes
 // with a salt of their own, so neither the seed nor memory holds a clear one.
-import { randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
 import { nowText, seed, withBase } from './core.ts'
 
 export interface Wallet {
@@ -123,19 +123,21 @@ export function createUser(phone: string, spreadIdentity: number, inviterId: num
   return user
 }
 
-function hashOf(password: string, salt: string): Buffer {
-  return scryptSync(password, salt, 32)
+/** Hashing takes tens of milliseconds: it runs off the event loop, so other requests go on meanwhile. */
+function hashOf(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => scrypt(password, salt, 32, (err, key) => (err ? reject(err) : resolve(key))))
 }
 
-export function setPassword(user: UserRecord, password: string): void {
+export async function setPassword(user: UserRecord, password: string): Promise<void> {
   const salt = randomBytes(16).toString('hex')
-  user.password = { salt, hash: hashOf(password, salt).toString('hex') }
+  const hash = (await hashOf(password, salt)).toString('hex')
+  user.password = { salt, hash }
 }
 
-export function checkPassword(user: UserRecord, password: string): boolean {
+export async function checkPassword(user: UserRecord, password: string): Promise<boolean> {
   if (!user.password) return false
   const expected = Buffer.from(user.password.hash, 'hex')
-  const actual = hashOf(password, user.password.salt)
+  const actual = await hashOf(password, user.password.salt)
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 

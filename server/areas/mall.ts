@@ -22,15 +22,21 @@
 //                                       → orderInfo (below); goods of types 1–3 need the user's qualification
 //                                       record of the same type
 //   /pay/continueToPay *              outTradeNo, payType → orderInfo of that unpaid order of the user
-//     orderInfo  {outTradeNo, totalAmount (cents), subject, notifyUrl, secret}: what the provider is handed
+//     orderInfo  {outTradeNo, totalAmount (cents), subject, tradeNo, cashierUrl}: the sandbox provider's trade
+//               (server/provider.ts); the order's signing secret stays between the shop and the provider
 //   /pay/notify                       POST JSON {outTradeNo, totalAmount, sign}: the provider's report of a
-//                                       payment; sign = hex HMAC-SHA256 of "outTradeNo&totalAmount" under the
-//                                       order's secret. Marks the order paid (and a VIP level on the user).
+//                                       payment (the sandbox delivers it in-process); sign = hex HMAC-SHA256
+//                                       of "outTradeNo&totalAmount" under the order's secret. Marks the order
+//                                       paid (and a VIP level on the user).
+//
+// VIP levels rank by `vipLevel`. A level lower than the one the user holds is not sold while that one
+// is on; one paid nonetheless (an order opened before an upgrade) lengthens the higher level instead.
 //
 // For other areas: `paidOrders()` lists the paid orders (see there).
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { BusinessError, nowText, ok, pageOf, param, refuse, seed, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
-import { findUser, markVip } from '../users.ts'
+import { findUser, markVip, type UserRecord } from '../users.ts'
+import { CASHIER_PATH, openTrade, signNotify, type Notice } from '../provider.ts'
 import { areas } from './index.ts'
 
 interface GoodsType {
@@ -102,7 +108,7 @@ interface Order {
   payTime: string
   qualificationId: number | null
   payType: string
-  /** Signs the provider's notify; handed out only with the order information. */
+  /** Signs the provider's notify; shared with the provider's trades, never handed to the app. */
   secret?: string
 }
 
@@ -308,12 +314,9 @@ async function orderInfo(ctx: Ctx): Promise<Reply> {
 
 // ---------------------------------------------------------------- payment
 
-function orderNo(): string {
-  const stamp = nowText().replace(/\D/g, '')
-  for (;;) {
-    const no = `QV${stamp}${String(randomBytes(2).readUInt16BE(0) % 100).padStart(2, '0')}`
-    if (!data.orders.some((o) => o.no === no)) return no
-  }
+/** The order time to the second, then the order's id: unique because the id is. */
+function orderNo(id: number, createTime: string): string {
+  return `QV${createTime.replace(/\D/g, '')}${String(id).padStart(4, '0')}`
 }
 
 function channelOf(ctx: Ctx): string {
@@ -322,28 +325,40 @@ function channelOf(ctx: Ctx): string {
   return type
 }
 
-/** What the provider is handed. The secret goes only to the order's owner. */
+/** A trade of the sandbox provider for the order: what the app hands the provider. */
 function providerInfo(order: Order, base: string) {
   order.secret ??= randomBytes(16).toString('hex')
-  return { outTradeNo: order.no, totalAmount: order.amount, subject: nameOf(order), notifyUrl: `${base}/pay/notify`, secret: order.secret }
+  const { no: outTradeNo, amount: totalAmount } = order
+  const tradeNo = openTrade({ outTradeNo, totalAmount, subject: nameOf(order), secret: order.secret, deliver: (n) => taken(accept(n)) })
+  return { outTradeNo, totalAmount, subject: nameOf(order), tradeNo, cashierUrl: `${base}${CASHIER_PATH}` }
+}
+
+/** The VIP level the user holds now, if any. */
+function heldLevel(user: UserRecord | undefined): VipLevel | undefined {
+  if (!user?.isVip || expiryOf(user) <= Date.now()) return undefined
+  return data.vipLevels.find((v) => v.levelName === user.vipLevelName)
+}
+
+const expiryOf = (user: UserRecord) => (user.vipExpirationTime ? new Date(user.vipExpirationTime.replace(/-/g, '/')).getTime() : 0)
+
+/** A level below the one held is not sold: it would cut the held one down. */
+function refuseLower(userId: number, level: VipLevel): Reply | null {
+  const held = heldLevel(findUser(userId))
+  return held && held.vipLevel > level.vipLevel ? refuse(`您已是${held.levelName}，只能续费同级或更高等级的会员`) : null
 }
 
 function createPayment(ctx: Ctx): Reply {
   const me = uid(ctx)
   const payType = channelOf(ctx)
-  const base = {
-    id: data.orders.reduce((m, o) => Math.max(m, o.id), 0) + 1,
-    no: orderNo(),
-    userId: me,
-    payStatus: 0 as const,
-    createTime: nowText(),
-    payTime: '',
-    payType,
-  }
+  const id = data.orders.reduce((m, o) => Math.max(m, o.id), 0) + 1
+  const createTime = nowText()
+  const base = { id, no: orderNo(id, createTime), userId: me, payStatus: 0 as const, createTime, payTime: '', payType }
   let order: Order
   if (param(ctx, 'goodsType') === '2') {
     const level = findLevel(param(ctx, 'id'))
     if (!level) return refuse('会员等级不存在')
+    const lower = refuseLower(me, level)
+    if (lower) return lower
     order = { ...base, kind: 'vip', goodsId: null, vipLevel: level.vipLevel, amount: level.vipPrice, qualificationId: null }
   } else {
     const goods = findGoods(param(ctx, 'id'))
@@ -371,22 +386,34 @@ function continueToPay(ctx: Ctx): Reply {
   const order = ownOrder(ctx, (o) => o.no === param(ctx, 'outTradeNo'))
   const refused = refusePaid(order)
   if (refused) return refused
+  const level = order.kind === 'vip' ? findLevel(order.vipLevel) : undefined
+  const lower = level && refuseLower(order.userId, level)
+  if (lower) return lower
   order.payType = channelOf(ctx)
   return ok(providerInfo(order, ctx.baseUrl))
-}
-
-export function signNotify(secret: string, outTradeNo: string, totalAmount: string | number): string {
-  return createHmac('sha256', secret).update(`${outTradeNo}&${totalAmount}`).digest('hex')
 }
 
 function addDays(from: Date, days: number): Date {
   return new Date(from.getTime() + days * 86400000)
 }
 
-function notify(ctx: Ctx): Reply {
-  const no = param(ctx, 'outTradeNo')
-  const amount = param(ctx, 'totalAmount')
-  const sign = param(ctx, 'sign')
+/** Marks a paid VIP order on its buyer: the days run on from the end of a level held, never at a lower level. */
+function grantVip(order: Order): void {
+  const level = findLevel(order.vipLevel)
+  const user = findUser(order.userId)
+  if (!level || !user) return
+  const held = heldLevel(user)
+  const from = held ? new Date(expiryOf(user)) : new Date()
+  const name = held && held.vipLevel > level.vipLevel ? held.levelName : level.levelName
+  markVip(user, name, nowText(addDays(from, level.days)))
+}
+
+const taken = (reply: Reply) => (reply.body as { code?: unknown } | null)?.code === 200
+
+/** The provider's report of a payment, whoever carried it: taken only when signed with the order's secret. */
+function accept(notice: Pick<Notice, 'outTradeNo' | 'sign'> & { totalAmount: string | number }): Reply {
+  const { outTradeNo: no, sign } = notice
+  const amount = String(notice.totalAmount)
   const order = data.orders.find((o) => o.no === no)
   if (!order?.secret) return refuse('签名校验失败', 403)
   const expected = Buffer.from(signNotify(order.secret, no, amount), 'hex')
@@ -397,17 +424,12 @@ function notify(ctx: Ctx): Reply {
   if (refused) return refused
   order.payStatus = 1
   order.payTime = nowText()
-  if (order.kind === 'vip') {
-    const level = findLevel(order.vipLevel)
-    const user = findUser(order.userId)
-    if (level && user) {
-      // A level bought while one is on runs on from its end.
-      const current = user.isVip && user.vipExpirationTime ? new Date(user.vipExpirationTime.replace(/-/g, '/')) : new Date(0)
-      const from = current.getTime() > Date.now() ? current : new Date()
-      markVip(user, level.levelName, nowText(addDays(from, level.days)))
-    }
-  }
+  if (order.kind === 'vip') grantVip(order)
   return ok(null, 'success')
+}
+
+function notify(ctx: Ctx): Reply {
+  return accept({ outTradeNo: param(ctx, 'outTradeNo'), totalAmount: param(ctx, 'totalAmount'), sign: param(ctx, 'sign') })
 }
 
 export const routes: Route[] = [

@@ -8,7 +8,7 @@
 // with two decimals in the answers.
 import QRCode from 'qrcode'
 import { Resvg } from '@resvg/resvg-js'
-import { ok, pageOf, param, seed, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
+import { ok, pageOf, param, seed, seedTime, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
 import { findUser, findUserByInvitationCode, listUsers, userRules } from '../users.ts'
 import { yuanText } from './wallet.ts'
 import * as mall from './mall.ts'
@@ -92,11 +92,7 @@ const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 /** Seed times are days back from today, so that "today" and "this month" always have figures. */
-function timeOf(daysAgo: number, at: string): string {
-  const d = new Date()
-  d.setDate(d.getDate() - daysAgo)
-  return `${dayText(d)} ${at}`
-}
+const timeOf = seedTime
 
 /**
  * Paid orders of the team: the shop's own (of members who have an account) and the

@@ -44,7 +44,7 @@
 //   /question/wrongTopics *          categoryId | practiceId, pageNum, pageSize
 //                                      → {records: [topic + {userAnswer, practiceName, wrongTime}], total}, latest first
 // A topic counts as wrong, answered or unanswered by the user's latest answer to it.
-import { BusinessError, nowText, ok, pageOf, param, seed, uid, type Ctx, type Route } from '../core.ts'
+import { BusinessError, nowText, ok, pageOf, param, seed, seedTime, uid, type Ctx, type Route } from '../core.ts'
 
 type TopicType = 'choice' | 'multiple' | 'judge' | 'short' | 'group' | 'subjective' | 'fill'
 type Status = 'all' | 'error' | 'yes' | 'no'
@@ -138,13 +138,7 @@ const favKey = (userId: number, topicId: number) => `${userId}:${topicId}`
 const topicsOf = (category: Category) => category.practices.flatMap((p) => p.topics)
 const label = (track: Track, category: Category) => `${category.name}（${track.title}）`
 
-function pastTime(daysAgo: number, at: string): string {
-  const d = new Date()
-  d.setDate(d.getDate() - daysAgo)
-  const [h, m] = at.split(':').map(Number)
-  d.setHours(h, m, 0, 0)
-  return nowText(d)
-}
+const pastTime = seedTime
 
 // ---- grading ----
 

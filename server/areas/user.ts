@@ -2,7 +2,7 @@
 // the profile save, the password change, the inviter's code and deletion requests.
 import { randomInt } from 'node:crypto'
 import { BusinessError, nowText, ok, param, refuse, uid, type Ctx, type Route } from '../core.ts'
-import { issueToken } from '../auth.ts'
+import { endTokensBy, issueToken, revokeUser } from '../auth.ts'
 import {
   checkPassword,
   createUser,
@@ -21,6 +21,11 @@ const CODE_TTL_MS = 5 * 60_000
 const RESEND_MS = 60_000
 /** Six digits are guessable within five minutes unless wrong tries are capped. */
 const MAX_TRIES = 5
+/** Wrong passwords of a phone before password checks of it stop for a while. */
+const PASSWORD_TRIES = 5
+const PASSWORD_LOCK_MS = 15 * 60_000
+/** The account's personal data is cleared a day after the deletion request; its logins end then. */
+const DELETION_DELAY_MS = 24 * 3600_000
 /** `code` is what the login page asks for, `register` the registration page. */
 const CODE_TYPES = ['code', 'register']
 
@@ -31,11 +36,18 @@ interface SmsCode {
   used: boolean
 }
 
+interface PasswordFailures {
+  count: number
+  since: number
+}
+
 let codes = new Map<string, SmsCode>()
+let passwordFailures = new Map<string, PasswordFailures>()
 
 export function reset(): void {
   resetUsers()
   codes = new Map()
+  passwordFailures = new Map()
 }
 
 function fail(message: string): never {
@@ -100,7 +112,7 @@ function phoneLogin(ctx: Ctx) {
   const inviterId = user ? null : inviterOf(ctx)
   takeCode(phone, 'code', code)
   user ??= createUser(phone, 4, inviterId)
-  return ok(issueToken(user.id), '登录成功')
+  return ok(loginOf(user), '登录成功')
 }
 
 function register(ctx: Ctx) {
@@ -114,13 +126,43 @@ function register(ctx: Ctx) {
   return ok(issueToken(createUser(phone, identity, inviterId).id), '注册成功')
 }
 
-function pwdLogin(ctx: Ctx) {
+/**
+ * Whether `password` is the account's, counted against the phone's wrong tries. A try counts
+ * before the hash is checked, so tries sent all at once are held to the limit as well.
+ */
+async function passwordMatches(phone: string, user: UserRecord | undefined, password: string): Promise<boolean> {
+  const now = Date.now()
+  let failures = passwordFailures.get(phone)
+  if (!failures || now - failures.since > PASSWORD_LOCK_MS) {
+    failures = { count: 0, since: now }
+    passwordFailures.set(phone, failures)
+  }
+  if (failures.count >= PASSWORD_TRIES) fail(`密码错误次数过多，请${PASSWORD_LOCK_MS / 60_000}分钟后再试`)
+  failures.count += 1
+  const matches = !!user && (await checkPassword(user, password))
+  if (matches) passwordFailures.delete(phone)
+  return matches
+}
+
+/** When the account's deletion takes effect (ms); Infinity without a request. */
+function deletionAt(user: UserRecord): number {
+  return user.deletionRequestedAt ? new Date(user.deletionRequestedAt.replace(' ', 'T')).getTime() + DELETION_DELAY_MS : Infinity
+}
+
+/** A new login of the account, ending when the account's deletion takes effect. */
+function loginOf(user: UserRecord): string {
+  const ends = deletionAt(user)
+  if (ends <= Date.now()) fail('该账号已注销')
+  return issueToken(user.id, ends)
+}
+
+async function pwdLogin(ctx: Ctx) {
   const phone = phoneOf(ctx)
   const pwd = param(ctx, 'pwd') || fail('请输入密码')
   const user = findUserByPhone(phone)
   if (user && !user.password) fail('该账号未设置密码，请使用验证码登录')
-  if (!user || !checkPassword(user, pwd)) fail('手机号或密码错误')
-  return ok(issueToken(user.id), '登录成功')
+  if (!(await passwordMatches(phone, user, pwd)) || !user) fail('手机号或密码错误')
+  return ok(loginOf(user), '登录成功')
 }
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -191,7 +233,7 @@ function editUserInfo(ctx: Ctx) {
   return ok(publicUser(user, ctx.baseUrl), '保存成功')
 }
 
-function editPwd(ctx: Ctx) {
+async function editPwd(ctx: Ctx) {
   const user = me(ctx)
   const oldPwd = param(ctx, 'oldPwd')
   const newPwd = param(ctx, 'newPwd')
@@ -200,8 +242,10 @@ function editPwd(ctx: Ctx) {
   if (!newPwd) fail('请输入新密码')
   if (newPwd.length < 6 || newPwd.length > 20) fail('新密码长度6-20位')
   if (param(ctx, 'confirmPwd') !== newPwd) fail('两次密码不一致')
-  if (user.password && !checkPassword(user, oldPwd)) fail('原密码错误')
-  setPassword(user, newPwd)
+  if (user.password && !(await passwordMatches(user.phone, user, oldPwd))) fail('原密码错误')
+  await setPassword(user, newPwd)
+  // Whoever else holds a login of the account is signed out; the device that changed it stays in.
+  revokeUser(user.id, typeof ctx.headers.token === 'string' ? ctx.headers.token : undefined)
   return ok(null, '密码修改成功')
 }
 
@@ -220,9 +264,11 @@ function fillInvitationCode(ctx: Ctx) {
   return ok(null, '填写成功')
 }
 
+/** The user stays logged in meanwhile (the app opens the settings page next), but no login outlives the deletion. */
 function logout(ctx: Ctx) {
   const user = me(ctx)
   user.deletionRequestedAt ??= nowText()
+  endTokensBy(user.id, deletionAt(user))
   return ok(null, '申请成功')
 }
 

@@ -10,6 +10,9 @@
 // whole cent (P = 100 → 1, P = 50 → 1, P = 49 → 0); the payout account is credited
 // P − fee; the balance goes down by P. P must be a whole number of cents, at least
 // 1 and at most the balance.
+//
+// A user makes at most three withdrawals a day, the day as the users count it
+// (China Standard Time, UTC+8 all year), whatever the zone of the machine.
 import { createHash } from 'node:crypto'
 import { BusinessError, nowText, ok, pageOf, param, seed, uid, type Ctx, type Route } from '../core.ts'
 import { findUser, type UserRecord } from '../users.ts'
@@ -76,15 +79,25 @@ const PROVIDERS: Record<number, string> = { 1: '支付宝', 2: '微信' }
 /** A 支付宝 account is the phone number or e-mail address it was opened with. */
 const ALIPAY_ACCOUNT = /^(1[3-9]\d{9}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,})$/
 const REQUEST_ID = /^[A-Za-z0-9-]{8,64}$/
+export const DAILY_WITHDRAWALS = 3
+const USERS_ZONE_OFFSET_MS = 8 * 3600_000
+
+/** The number of the day, in the users' zone, that the instant `ms` falls in. */
+export function usersDay(ms: number): number {
+  return Math.floor((ms + USERS_ZONE_OFFSET_MS) / 86_400_000)
+}
 
 let data: WalletSeed = seed<WalletSeed>('wallet.json')
 let withdrawals: Withdrawal[] = []
+/** The users' day each withdrawal was taken on, by withdrawal id. */
+let takenOn = new Map<number, number>()
 /** Answers of withdrawals already taken, by user and request id: a repeat gets the same answer. */
 let taken = new Map<string, Withdrawal>()
 
 export function reset(): void {
   data = seed<WalletSeed>('wallet.json')
   withdrawals = []
+  takenOn = new Map()
   taken = new Map()
 }
 
@@ -153,6 +166,10 @@ function withdrawal(ctx: Ctx) {
   const earlier = requestId ? taken.get(key) : undefined
   if (earlier) return ok(earlier, '提现申请已提交')
 
+  const today = usersDay(Date.now())
+  const todays = withdrawals.filter((w) => w.userId === user.id && takenOn.get(w.id) === today).length
+  if (todays >= DAILY_WITHDRAWALS) fail(`每日最多提现${DAILY_WITHDRAWALS}次，今日次数已用完，请明天再试`)
+
   const bindId = param(ctx, 'bindId')
   const account = (bindId && data.accounts.find((a) => String(a.id) === bindId && a.userId === user.id)) || fail('请选择收款方式')
   const paymentText = param(ctx, 'payment')
@@ -174,6 +191,7 @@ function withdrawal(ctx: Ctx) {
     createTime: nowText(),
   }
   withdrawals.push(record)
+  takenOn.set(record.id, today)
   if (requestId) taken.set(key, record)
   user.wallet.totalprice = yuanText(balance - payment)
   user.wallet.bring = yuanText((centsOf(user.wallet.bring) ?? 0) + payment)

@@ -1,6 +1,7 @@
 // In-app payment. The web build has no provider app: a sandbox sheet stands in,
-// offering pay, cancel and fail; tests preset the outcome instead. A paid order whose
-// information names a notify address and a secret is reported there, signed.
+// offering pay, cancel and fail; tests preset the outcome instead. Order information
+// that names a trade of the sandbox provider hears the user's choice at the provider's
+// cashier; the provider, not the app, then tells the server that the order was paid.
 import { createApp, h, ref } from 'vue'
 import { httpRequest } from './http'
 import { leaveForAnotherApp } from './app'
@@ -65,52 +66,41 @@ async function askSandbox(provider: string): Promise<PaymentOutcome> {
   })
 }
 
-/** What the stand-in server hands out for the sandbox to report a payment with. */
-interface SandboxOrder {
-  outTradeNo: string
-  totalAmount: number | string
-  notifyUrl: string
-  secret: string
+/** The sandbox provider's trade in the order information: where its cashier is and the trade's number. */
+interface SandboxTrade {
+  cashierUrl: string
+  tradeNo: string
 }
 
-function sandboxOrder(info: unknown): SandboxOrder | null {
+function sandboxTrade(info: unknown): SandboxTrade | null {
   if (!info || typeof info !== 'object') return null
-  const o = info as Record<string, unknown>
-  const text = (v: unknown) => typeof v === 'string' && v !== ''
-  if (!text(o.outTradeNo) || !text(o.secret) || !text(o.notifyUrl) || !/^https?:\/\//.test(o.notifyUrl as string)) return null
-  if (typeof o.totalAmount !== 'number' && typeof o.totalAmount !== 'string') return null
-  return o as unknown as SandboxOrder
+  const { cashierUrl, tradeNo } = info as Record<string, unknown>
+  if (typeof tradeNo !== 'string' || tradeNo === '' || typeof cashierUrl !== 'string' || !/^https?:\/\//.test(cashierUrl)) return null
+  return { cashierUrl, tradeNo }
 }
 
-async function hmacHex(secret: string, text: string): Promise<string> {
-  const enc = new TextEncoder()
-  const key = await crypto.subtle.importKey('raw', enc.encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign'])
-  const sig = new Uint8Array(await crypto.subtle.sign('HMAC', key, enc.encode(text)))
-  return Array.from(sig, (b) => b.toString(16).padStart(2, '0')).join('')
-}
+const CHOICE: Record<PaymentOutcome, string> = { success: 'pay', cancel: 'cancel', fail: 'fail' }
 
-/**
- * The provider's report to the operator's server, as a real provider makes it from
- * its own side: signed with the order's secret, so nobody else can mark it paid.
- * Whether the server took it decides the outcome the app hears.
- */
-async function notifyServer(order: SandboxOrder): Promise<boolean> {
+/** What the user tells the provider's cashier. True when the provider has paid the trade and the server took its report. */
+async function tellProvider(trade: SandboxTrade, outcome: PaymentOutcome): Promise<boolean> {
   try {
-    const sign = await hmacHex(order.secret, `${order.outTradeNo}&${order.totalAmount}`)
-    const res = await httpRequest<{ code?: unknown }>({
-      url: order.notifyUrl,
+    const res = await httpRequest<{ trade?: unknown; merchant?: unknown }>({
+      url: trade.cashierUrl,
       method: 'POST',
       header: { 'Content-Type': 'application/json' },
-      data: { outTradeNo: order.outTradeNo, totalAmount: order.totalAmount, sign },
+      data: { tradeNo: trade.tradeNo, outcome: CHOICE[outcome] },
     })
-    const taken = res.statusCode === 200 && Number(res.data?.code) === 200
-    if (!taken) console.warn('[payment] the server refused the sandbox notify of', order.outTradeNo)
-    return taken
+    const confirmed = res.statusCode === 200 && res.data?.trade === 'paid' && res.data.merchant === 'confirmed'
+    if (outcome === 'success' && !confirmed) console.warn('[payment] the sandbox provider did not confirm the payment', res.statusCode)
+    return confirmed
   } catch (e) {
-    console.warn('[payment] sandbox notify failed', (e as { errMsg?: string } | null)?.errMsg ?? String(e))
+    console.warn('[payment] the sandbox provider is unreachable', (e as { errMsg?: string } | null)?.errMsg ?? String(e))
     return false
   }
 }
+
+/** A payment the provider could not confirm: the order may yet turn out paid, so the user looks there. */
+const UNCONFIRMED: PaymentFailure = { errMsg: 'requestPayment:fail 支付结果未确认，请稍后在订单中查看' }
 
 export async function requestPayment(req: PaymentRequest): Promise<{ errMsg: string }> {
   // Paying happens in the provider's app: this one goes to the background meanwhile, and its
@@ -118,8 +108,8 @@ export async function requestPayment(req: PaymentRequest): Promise<{ errMsg: str
   const back = leaveForAnotherApp()
   try {
     const outcome = preset ?? (await askSandbox(req.provider))
-    const order = outcome === 'success' ? sandboxOrder(req.orderInfo) : null
-    if (order && !(await notifyServer(order))) return Promise.reject({ errMsg: 'requestPayment:fail notify refused' } satisfies PaymentFailure)
+    const trade = sandboxTrade(req.orderInfo)
+    if (trade && !(await tellProvider(trade, outcome)) && outcome === 'success') return Promise.reject({ ...UNCONFIRMED })
     return settle(outcome)
   } finally {
     back()

@@ -45,7 +45,7 @@ export interface RequestOptions {
 const SECRET_FIELDS = ['pwd', 'oldPwd', 'newPwd', 'confirmPwd', 'password', 'token']
 /** Paths whose `code` field is an SMS code, a secret like a password (elsewhere `code` names an ad area or an agreement). */
 const SMS_CODE_PATHS: string[] = [urls.user.phoneLogin, urls.user.register]
-/** Answers whose `data` is a new login token, or a payment order carrying the order's signing secret. */
+/** Answers whose `data` is a new login token, or a payment order carrying the provider's trade number (it pays the trade). */
 const TOKEN_ANSWERS: string[] = [urls.user.pwdLogin, urls.user.phoneLogin, urls.user.register, urls.payment.pay, urls.payment.repay]
 
 export function isFalseValue(v: unknown): boolean {

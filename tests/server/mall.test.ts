@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { useServer } from './helpers.ts'
-import { paidOrders, signNotify } from '../../server/areas/mall.ts'
+import { paidOrders } from '../../server/areas/mall.ts'
+import { signNotify } from '../../server/provider.ts'
 import { findUser } from '../../server/users.ts'
 
 const s = useServer()
@@ -17,8 +18,8 @@ interface OrderInfo {
   outTradeNo: string
   totalAmount: number
   subject: string
-  notifyUrl: string
-  secret: string
+  tradeNo: string
+  cashierUrl: string
 }
 
 interface OrderRow {
@@ -45,10 +46,20 @@ const post = async <T = unknown>(path: string, body: unknown, token?: string) =>
 
 const textOf = (e: Envelope) => e.message ?? e.msg
 
-/** What the sandbox provider sends once the user has paid. */
-async function notifyPaid(info: OrderInfo, secret = info.secret, amount: number = info.totalAmount) {
-  return post('/pay/notify', { outTradeNo: info.outTradeNo, totalAmount: amount, sign: signNotify(secret, info.outTradeNo, amount) })
+/** What the app's sandbox sheet tells the provider about the trade it was handed. */
+async function settle(info: OrderInfo, outcome: 'pay' | 'cancel' | 'fail' = 'pay') {
+  const res = await fetch(info.cashierUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ tradeNo: info.tradeNo, outcome }) })
+  return { status: res.status, body: (await res.json()) as { trade?: string; merchant?: string; error?: string } }
 }
+
+/** The user pays in the sandbox: the provider tells the shop, and says whether the shop took it. */
+async function notifyPaid(info: OrderInfo) {
+  return (await settle(info)).body.merchant
+}
+
+/** A notify sent by whoever holds the app's traffic, signed with a key of their choice. */
+const forgedNotify = (info: OrderInfo, key: string, amount: number = info.totalAmount) =>
+  post('/pay/notify', { outTradeNo: info.outTradeNo, totalAmount: amount, sign: signNotify(key, info.outTradeNo, amount) })
 
 async function ordersOf(token: string): Promise<OrderRow[]> {
   return (await get<{ records: OrderRow[] }>('/goods/myOrders', { pageNum: 1, pageSize: 50 }, token)).data.records
@@ -162,18 +173,19 @@ describe('qualification records', () => {
 })
 
 describe('orders and payment', () => {
-  it('prices a new order from its own data and marks it paid on a signed notify', async () => {
+  it('prices a new order from its own data and marks it paid once the provider reports the payment', async () => {
     const token = await tokenOf(TEACHER)
     // Whatever the client says about the price is not listened to.
     const r = await get<OrderInfo>('/pay/createPayment', { id: 5, payType: 'alipay', goodsType: 1, price: 1 }, token)
     expect(r.code).toBe(200)
     expect(r.data.totalAmount).toBe(9900)
-    expect(r.data.notifyUrl).toBe(s.base + '/pay/notify')
-    expect(r.data.secret).toMatch(/^[0-9a-f]{32}$/)
+    // The app gets the provider's trade, and nothing to sign a notify with.
+    expect(Object.keys(r.data).sort()).toEqual(['cashierUrl', 'outTradeNo', 'subject', 'totalAmount', 'tradeNo'])
+    expect(r.data.cashierUrl).toBe(s.base + '/provider/sandbox/settle')
     let [row] = await ordersOf(token)
     expect(row).toMatchObject({ no: r.data.outTradeNo, pay_status: 0, price: '99.00', typeId: 4 })
 
-    expect((await notifyPaid(r.data)).code).toBe(200)
+    expect(await settle(r.data)).toEqual({ status: 200, body: { trade: 'paid', merchant: 'confirmed' } })
     ;[row] = await ordersOf(token)
     expect(row.pay_status).toBe(1)
     expect(paidOrders().some((o) => o.no === r.data.outTradeNo && o.amount === 9900 && o.userId === 1002)).toBe(true)
@@ -181,20 +193,74 @@ describe('orders and payment', () => {
     // A second payment of the paid order is refused, by the app's road and by the provider's.
     const again = await get('/pay/continueToPay', { outTradeNo: r.data.outTradeNo, payType: 'alipay', goodsType: 1, isRepay: 'true' }, token)
     expect(textOf(again)).toBe('订单已支付，请勿重复支付')
-    expect((await notifyPaid(r.data)).code).not.toBe(200)
+    expect((await settle(r.data)).status).toBe(409)
   })
 
-  it('refuses a forged notify: no signature, a wrong secret, a changed amount', async () => {
+  it.each([
+    ['cancel', 'cancelled'],
+    ['fail', 'failed'],
+  ] as const)('a trade the user ends with %s leaves the order unpaid, and a repayment opens a new trade', async (outcome, trade) => {
+    const token = await tokenOf(TEACHER)
+    const { data: first } = await get<OrderInfo>('/pay/createPayment', { id: 6, payType: 'wxpay', goodsType: 1 }, token)
+    expect(await settle(first, outcome)).toEqual({ status: 200, body: { trade } })
+    expect((await settle(first)).status).toBe(409)
+    expect((await ordersOf(token))[0].pay_status).toBe(0)
+    const { data: second } = await get<OrderInfo>('/pay/continueToPay', { outTradeNo: first.outTradeNo, payType: 'alipay' }, token)
+    expect(second.tradeNo).not.toBe(first.tradeNo)
+    expect(await notifyPaid(second)).toBe('confirmed')
+    expect((await ordersOf(token))[0].pay_status).toBe(1)
+  })
+
+  it('a repayment ends the earlier trade of the order, so it is paid once', async () => {
+    const token = await tokenOf(TEACHER)
+    const { data: first } = await get<OrderInfo>('/pay/createPayment', { id: 6, payType: 'wxpay', goodsType: 1 }, token)
+    const { data: second } = await get<OrderInfo>('/pay/continueToPay', { outTradeNo: first.outTradeNo, payType: 'alipay' }, token)
+    expect((await settle(first)).status).toBe(409)
+    expect(await notifyPaid(second)).toBe('confirmed')
+  })
+
+  it.each([
+    ['an unknown trade', { tradeNo: 'f'.repeat(48), outcome: 'pay' }, 404],
+    ['no trade', { outcome: 'pay' }, 404],
+    ['a trade number of the wrong type', { tradeNo: ['x'], outcome: 'pay' }, 404],
+  ])('the provider refuses %s', async (_, body, status) => {
+    const res = await fetch(`${s.base}/provider/sandbox/settle`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) })
+    expect(res.status).toBe(status)
+  })
+
+  it('the provider refuses an outcome it does not know', async () => {
     const token = await tokenOf(TEACHER)
     const { data: info } = await get<OrderInfo>('/pay/createPayment', { id: 6, payType: 'wxpay', goodsType: 1 }, token)
+    const res = await fetch(info.cashierUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ tradeNo: info.tradeNo, outcome: 'toString' }) })
+    expect(res.status).toBe(400)
+    expect(await notifyPaid(info)).toBe('confirmed')
+  })
+
+  it('refuses a notify the client sends: unsigned, or signed with anything the client holds', async () => {
+    const token = await tokenOf(TEACHER)
+    const { data: info } = await get<OrderInfo>('/pay/createPayment', { id: 6, payType: 'wxpay', goodsType: 1 }, token)
+    const keys = ['', 'f'.repeat(32), token, ...Object.values(info).map(String)]
     const forged = [
       await post('/pay/notify', { outTradeNo: info.outTradeNo, totalAmount: info.totalAmount }),
-      await notifyPaid(info, 'f'.repeat(32)),
-      await post('/pay/notify', { outTradeNo: info.outTradeNo, totalAmount: 1, sign: signNotify(info.secret, info.outTradeNo, 1) }),
-      await post('/pay/notify', { outTradeNo: 'QV0', totalAmount: 1, sign: signNotify(info.secret, 'QV0', 1) }),
+      await post('/pay/notify', { outTradeNo: info.outTradeNo, totalAmount: info.totalAmount, sign: '0'.repeat(64) }),
+      ...(await Promise.all(keys.map((key) => forgedNotify(info, key)))),
+      await forgedNotify(info, info.tradeNo, 1),
+      await post('/pay/notify', { outTradeNo: 'QV0', totalAmount: 1, sign: signNotify(info.tradeNo, 'QV0', 1) }),
     ]
     for (const r of forged) expect(r.code).not.toBe(200)
     expect((await ordersOf(token))[0].pay_status).toBe(0)
+  })
+
+  it('gives 300 orders made at once by one user 300 numbers, quickly', async () => {
+    const token = await tokenOf(TEACHER)
+    const started = Date.now()
+    const answers = await Promise.all(Array.from({ length: 300 }, () => get<OrderInfo>('/pay/createPayment', { id: 5, payType: 'alipay', goodsType: 1 }, token)))
+    expect(Date.now() - started).toBeLessThan(5000)
+    expect(answers.every((a) => a.code === 200)).toBe(true)
+    expect(new Set(answers.map((a) => a.data.outTradeNo)).size).toBe(300)
+    const { data } = await get<{ total: number }>('/goods/myOrders', { pageNum: 1, pageSize: 1 }, token)
+    expect(data.total).toBe(300)
+    expect((await get('/goods/vipList')).code).toBe(200)
   })
 
   it('needs the qualification record of the same type for admission services', async () => {
@@ -250,6 +316,53 @@ describe('orders and payment', () => {
     expect(Math.round(days)).toBe(90)
     const [row] = await ordersOf(token)
     expect(row).toMatchObject({ pay_status: 1, price: '49.90', goodsName: '季度会员' })
+  })
+
+  describe('a purchase never lowers the level the user holds', () => {
+    type Vip = { isVip: number; vipLevelName: string; vipExpirationTime: string }
+    const vipOf = async (token: string) => (await get<{ user: Vip }>('/user/userInfo', {}, token)).data.user
+    const daysBetween = (a: string, b: string) => Math.round((Date.parse(b.replace(' ', 'T')) - Date.parse(a.replace(' ', 'T'))) / 86400000)
+    const buy = (token: string, level: number) => get<OrderInfo>('/pay/createPayment', { id: level, payType: 'alipay', goodsType: 2 }, token)
+
+    it.each([
+      [1, '月度会员'],
+      [2, '季度会员'],
+    ])('a 钻石会员 is not sold level %i (%s): nothing is ordered', async (level) => {
+      const token = await tokenOf(TEACHER)
+      expect(await notifyPaid((await buy(token, 3)).data)).toBe('confirmed')
+      const before = await vipOf(token)
+      expect(before.vipLevelName).toBe('钻石会员')
+      const refused = await buy(token, level)
+      expect(refused.code).toBe(500)
+      expect(textOf(refused)).toBe('您已是钻石会员，只能续费同级或更高等级的会员')
+      expect(await ordersOf(token)).toHaveLength(1)
+      expect(await vipOf(token)).toEqual(before)
+    })
+
+    it('the same level runs on from the end of the one held, a higher one takes over', async () => {
+      const token = await tokenOf(TEACHER)
+      expect(await notifyPaid((await buy(token, 1)).data)).toBe('confirmed')
+      const held = await vipOf(token)
+      expect(held.vipLevelName).toBe('黄金会员')
+      expect(await notifyPaid((await buy(token, 1)).data)).toBe('confirmed')
+      const renewed = await vipOf(token)
+      expect([renewed.vipLevelName, daysBetween(held.vipExpirationTime, renewed.vipExpirationTime)]).toEqual(['黄金会员', 30])
+      expect(await notifyPaid((await buy(token, 2)).data)).toBe('confirmed')
+      const raised = await vipOf(token)
+      expect([raised.vipLevelName, daysBetween(renewed.vipExpirationTime, raised.vipExpirationTime)]).toEqual(['铂金会员', 90])
+    })
+
+    it('a lower level paid after an upgrade lengthens the higher level, and is not paid again', async () => {
+      const token = await tokenOf(TEACHER)
+      const { data: monthly } = await buy(token, 1)
+      expect(await notifyPaid((await buy(token, 3)).data)).toBe('confirmed')
+      const diamond = await vipOf(token)
+      expect(textOf(await get('/pay/continueToPay', { outTradeNo: monthly.outTradeNo, payType: 'alipay' }, token))).toBe('您已是钻石会员，只能续费同级或更高等级的会员')
+      // The provider's trade opened before the upgrade still goes through.
+      expect(await notifyPaid(monthly)).toBe('confirmed')
+      const after = await vipOf(token)
+      expect([after.vipLevelName, daysBetween(diamond.vipExpirationTime, after.vipExpirationTime)]).toEqual(['钻石会员', 30])
+    })
   })
 
   it('lists the orders newest first, page by page', async () => {

@@ -1,7 +1,8 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useServer } from './helpers.ts'
 import { invitationLink } from '../../server/areas/promotion.ts'
+import { nowText, seedTime } from '../../server/core.ts'
 
 const s = useServer()
 
@@ -88,6 +89,45 @@ describe('inviter code', () => {
     const team = (await s.get('/promotion/myTeam', {}, await tokenOf(DEMO))).body.data
     expect(team.number.count).toBe(14)
     expect(team.team[0]).toMatchObject({ name: '137****5678', identity: '一级·学生', total: '0.00' })
+  })
+})
+
+describe('seed times at any hour', () => {
+  const today = (h: number, m: number, sec: number) => {
+    const d = new Date()
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m, sec)
+  }
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['just after midnight', today(0, 0, 30)],
+    ['before the seeds\' hour of today', today(9, 0, 0)],
+    ['just before midnight', today(23, 59, 30)],
+  ])('%s: no seed lies ahead, today\'s seeds count as today, and a member who joins now comes first', async (_, at) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(at)
+    const now = nowText()
+    const token = await tokenOf(DEMO)
+    const orders: Order[] = (await s.get('/promotion/orderRecord', { pageNum: 1, pageSize: 50 }, token)).body.data.orders
+    expect(orders.filter((o) => o.orderTime > now)).toEqual([])
+    const center = (await s.get('/promotion/center', {}, token)).body.data
+    expect([center.person.todayCount, center.payment.todayCount]).toEqual([2, 2])
+    expect((await s.get('/promotion/myTeam', {}, token)).body.data.team[0].name).toBe('王思远')
+    const newcomer = await newUser('13712345678')
+    expect((await s.get('/user/fillInvitationCode', { invitationCode: DEMO.code }, newcomer)).body.code).toBe(200)
+    expect((await s.get('/promotion/myTeam', {}, token)).body.data.team[0].name).toBe('137****5678')
+  })
+
+  it.each([
+    ['a past day keeps its clock time', [0, 0, 30], 2, '09:20:11', [-2, 9, 20, 11]],
+    ['today, once the time has come', [10, 0, 0], 0, '09:20:11', [0, 9, 20, 11]],
+    ['today, before the time has come: in proportion to the part of today gone', [6, 0, 0], 0, '12:00:00', [0, 3, 0, 0]],
+    ['today, just after midnight', [0, 0, 10], 0, '23:59:59', [0, 0, 0, 9]],
+  ] as const)('%s', (_, [h, m, sec], daysAgo, clock, [day, eh, em, es]) => {
+    const now = today(h, m, sec)
+    const expected = today(eh, em, es)
+    expected.setDate(expected.getDate() + day)
+    expect(seedTime(daysAgo, clock, now)).toBe(nowText(expected))
   })
 })
 

@@ -107,6 +107,83 @@ describe('password login', () => {
   })
 })
 
+describe('wrong passwords', () => {
+  const LOCKED = '密码错误次数过多，请15分钟后再试'
+
+  it('five wrong tries stop password checks of the phone for a while, even the right one', async () => {
+    for (let i = 0; i < 5; i++) expect(await pwdLogin(DEMO.phone, `wrong-${i}`)).toMatchObject({ msg: '手机号或密码错误' })
+    expect(await pwdLogin(DEMO.phone, DEMO.pwd)).toMatchObject({ code: 500, msg: LOCKED })
+    // Another phone is not held up, and the SMS road stays open.
+    expect((await pwdLogin(TEACHER.phone, TEACHER.pwd)).code).toBe(200)
+    expect((await phoneLogin({ phone: DEMO.phone, code: await smsCode(DEMO.phone, 'code') })).code).toBe(200)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 15 * 60_000 + 1000)
+    expect((await pwdLogin(DEMO.phone, DEMO.pwd)).code).toBe(200)
+  })
+
+  it('tries sent all at once are held to the limit too', async () => {
+    const tries = await Promise.all([...Array.from({ length: 40 }, (_, i) => pwdLogin(DEMO.phone, `wrong-${i}`)), pwdLogin(DEMO.phone, DEMO.pwd)])
+    expect(tries.filter((b) => b.msg === '手机号或密码错误')).toHaveLength(5)
+    expect(tries.at(-1)).toMatchObject({ msg: LOCKED })
+  })
+
+  it('a right password before the limit clears the count; unknown numbers are counted as well', async () => {
+    for (let i = 0; i < 4; i++) await pwdLogin(DEMO.phone, `wrong-${i}`)
+    expect((await pwdLogin(DEMO.phone, DEMO.pwd)).code).toBe(200)
+    for (let i = 0; i < 4; i++) await pwdLogin(DEMO.phone, `wrong-${i}`)
+    expect((await pwdLogin(DEMO.phone, DEMO.pwd)).code).toBe(200)
+    for (let i = 0; i < 5; i++) await pwdLogin(NEW_PHONE, `wrong-${i}`)
+    expect(await pwdLogin(NEW_PHONE, 'any')).toMatchObject({ msg: LOCKED })
+  })
+
+  it('wrong old passwords of a password change count against the phone', async () => {
+    const token = await tokenOf(DEMO)
+    const change = (oldPwd: string) => s.get('/user/editPwd', { oldPwd, newPwd: NEW_PWD, confirmPwd: NEW_PWD }, token)
+    for (let i = 0; i < 5; i++) expect((await change(`wrong-${i}`)).body.msg).toBe('原密码错误')
+    expect((await change(DEMO.pwd)).body.msg).toBe(LOCKED)
+    expect(await pwdLogin(DEMO.phone, DEMO.pwd)).toMatchObject({ msg: LOCKED })
+  })
+
+  it('the hash does not hold up other requests meanwhile', async () => {
+    const logins = Array.from({ length: 5 }, () => pwdLogin(TEACHER.phone, TEACHER.pwd))
+    const started = performance.now()
+    const list = await s.get('/goods/vipList')
+    const waited = performance.now() - started
+    expect(list.body.code).toBe(200)
+    await Promise.all(logins)
+    // Five hashes one after another on the event loop take well over 100 ms.
+    expect(waited).toBeLessThan(150)
+  })
+})
+
+describe('login lifetime', () => {
+  const later = (ms: number) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + ms)
+  }
+
+  it.each([
+    ['just under a week', 7 * 86_400_000 - 60_000, 200],
+    ['a week', 7 * 86_400_000, -2],
+  ])('a token %s old answers %i', async (_, age, code) => {
+    const token = await tokenOf(DEMO)
+    later(age)
+    expect((await userInfo(token)).code).toBe(code)
+  })
+
+  it("a password change ends the account's other logins and keeps the one that changed it", async () => {
+    const here = await tokenOf(DEMO)
+    const elsewhere = await tokenOf(DEMO)
+    const sms = (await phoneLogin({ phone: DEMO.phone, code: await smsCode(DEMO.phone, 'code') })).data as string
+    const teacher = await tokenOf(TEACHER)
+    expect((await s.get('/user/editPwd', { oldPwd: DEMO.pwd, newPwd: NEW_PWD, confirmPwd: NEW_PWD }, here)).body.code).toBe(200)
+    expect((await userInfo(here)).code).toBe(200)
+    expect((await userInfo(elsewhere)).code).toBe(-2)
+    expect((await userInfo(sms)).code).toBe(-2)
+    expect((await userInfo(teacher)).code).toBe(200)
+  })
+})
+
 describe('number check', () => {
   it('says 200 for a registered number and refuses an unknown one', async () => {
     expect((await s.get('/user/userIsExist', { phone: DEMO.phone })).body.code).toBe(200)
@@ -371,5 +448,19 @@ describe('account deletion request', () => {
     expect((await s.get('/user/logout', {}, token)).body.code).toBe(200)
     expect(findUser(DEMO.id)?.deletionRequestedAt).toBe(first)
     expect((await userInfo(token)).code).toBe(200)
+  })
+
+  it('ends every login of the account when the deletion takes effect, a day later, and takes no new one then', async () => {
+    const token = await tokenOf(DEMO)
+    expect((await s.get('/user/logout', {}, token)).body.code).toBe(200)
+    const meanwhile = await tokenOf(DEMO)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 24 * 3600_000 - 60_000)
+    expect((await userInfo(token)).code).toBe(200)
+    vi.setSystemTime(Date.now() + 61_000)
+    for (const t of [token, meanwhile]) expect((await userInfo(t)).code).toBe(-2)
+    expect(await pwdLogin(DEMO.phone, DEMO.pwd)).toMatchObject({ code: 500, msg: '该账号已注销' })
+    expect((await phoneLogin({ phone: DEMO.phone, code: await smsCode(DEMO.phone, 'code') })).msg).toBe('该账号已注销')
+    expect((await pwdLogin(TEACHER.phone, TEACHER.pwd)).code).toBe(200)
   })
 })

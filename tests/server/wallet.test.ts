@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useServer } from './helpers.ts'
-import { centsOf, feeOf, yuanText } from '../../server/areas/wallet.ts'
+import { centsOf, feeOf, usersDay, yuanText } from '../../server/areas/wallet.ts'
 
 const s = useServer()
 
@@ -160,6 +160,53 @@ describe('withdrawals', () => {
     // A new request id is a new withdrawal.
     await s.get('/user/withdrawal', { ...query, requestId: '6f1c2d3e-aaaa-bbbb-cccc-0123456789ac' }, token)
     expect((await summary(token)).totalprice).toBe('1086.50')
+  })
+
+  describe('three a day, the day as the users count it', () => {
+    const LIMIT = '每日最多提现3次，今日次数已用完，请明天再试'
+    const HOUR = 3600_000
+    /** The next midnight in China (UTC+8), as an instant: the same whatever the machine's zone. */
+    const nextMidnight = () => (usersDay(Date.now()) + 1) * 24 * HOUR - 8 * HOUR
+    const at = (ms: number) => {
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(ms)
+    }
+    afterEach(() => vi.useRealTimers())
+    const take = (token: string, id: number, requestId?: string) =>
+      s.get('/user/withdrawal', { bindId: id, payment: 49, ...(requestId ? { requestId } : {}) }, token).then((r) => r.body)
+
+    it('the fourth of a day is refused, a repeated request still answers, the next day opens', async () => {
+      const { token, id } = await withAccount()
+      const midnight = nextMidnight()
+      at(midnight - 30_000)
+      for (let i = 1; i <= 3; i++) expect((await take(token, id, `request-${i}0000`)).code).toBe(200)
+      const fourth = await take(token, id)
+      expect([fourth.code, textOf(fourth)]).toEqual([500, LIMIT])
+      expect((await take(token, id, 'request-30000')).code).toBe(200)
+      expect((await summary(token)).totalprice).toBe('1285.03')
+      // Another user is not held up.
+      const teacher = await tokenOf(TEACHER)
+      expect((await s.get('/user/withdrawal', { bindId: TEACHER_ACCOUNT, payment: 1 }, teacher)).body.code).toBe(200)
+      at(midnight + 30_000)
+      for (let i = 0; i < 3; i++) expect((await take(token, id)).code).toBe(200)
+      expect(textOf(await take(token, id))).toBe(LIMIT)
+      expect((await s.get('/__test/withdrawals', { userId: 1001 })).body.data).toHaveLength(6)
+    })
+
+    it('refuses pieces sent all at once past the third', async () => {
+      const { token, id } = await withAccount()
+      const answers = await Promise.all(Array.from({ length: 10 }, () => take(token, id)))
+      expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
+      expect(answers.filter((a) => textOf(a) === LIMIT)).toHaveLength(7)
+    })
+
+    it.each([
+      ['2026-12-27T15:59:59.999Z', '2026-12-27T16:00:00.000Z', false],
+      ['2026-12-27T16:00:00.000Z', '2026-12-28T15:59:59.999Z', true],
+      ['2026-06-30T16:00:00.000Z', '2026-07-01T12:00:00.000Z', true],
+    ])('%s and %s are the same day in China: %s', (a, b, same) => {
+      expect(usersDay(Date.parse(a)) === usersDay(Date.parse(b))).toBe(same)
+    })
   })
 
   it('pages the transactions, newest first', async () => {

@@ -149,6 +149,8 @@ describe('login completion', () => {
     expect(lines.filter((l) => l.includes('SECRET'))).toEqual([])
     // The passwords did travel, in the query.
     expect(sentTo('/user/editPwd')[0].data).toEqual({ oldPwd: 'pw-SECRET-2', newPwd: 'pw-SECRET-3', confirmPwd: 'pw-SECRET-3' })
+    // The two logins would go back 300 ms on, on the real clock: inside whichever test runs then.
+    svc.clearTimers()
   })
 })
 

@@ -33,7 +33,7 @@ void fakeHttp
 const PAY = '/pay/createPayment'
 const REPAY = '/pay/continueToPay'
 const CHANNELS = '/common/getPayChannel'
-const ORDER_INFO = { outTradeNo: 'QV1', totalAmount: 9900, subject: '课', notifyUrl: 'http://x/pay/notify', secret: 'sekret-9f3a7c' }
+const ORDER_INFO = { outTradeNo: 'QV1', totalAmount: 9900, subject: '课', tradeNo: 'trade-9f3a7c', cashierUrl: 'http://x/provider/sandbox/settle' }
 
 async function settle() {
   for (let i = 0; i < 12; i++) await Promise.resolve()
@@ -124,7 +124,7 @@ describe('paying', () => {
     expect(provider.calls[0]).toMatchObject({ provider: 'alipay', orderInfo: ORDER_INFO })
   })
 
-  it('the order secret never reaches a log line', async () => {
+  it('the provider\'s trade number never reaches a log line', async () => {
     const lines: string[] = []
     const spy = vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')))
     const s = fresh()
@@ -139,7 +139,7 @@ describe('paying', () => {
     spy.mockRestore()
     expect(lines.some((l) => l.includes('/pay/createPayment'))).toBe(true)
     expect(lines.some((l) => l.includes('/pay/continueToPay'))).toBe(true)
-    expect(lines.filter((l) => l.includes(ORDER_INFO.secret))).toEqual([])
+    expect(lines.filter((l) => l.includes(ORDER_INFO.tradeNo))).toEqual([])
   })
 
   it('a repeated payment goes to the repeat road with the order number', async () => {

@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHmac } from 'node:crypto'
-import { env, ok, reply, resetNet, sentTo } from './fake'
+import { reply, resetNet, sentTo, type Reply } from './fake'
 
 vi.mock('../../../src/platform/http', async (orig) => ({
   ...(await orig<typeof import('../../../src/platform/http')>()),
@@ -9,45 +8,62 @@ vi.mock('../../../src/platform/http', async (orig) => ({
 
 const { presetPaymentOutcome, requestPayment } = await import('../../../src/platform/payment')
 
-const INFO = { outTradeNo: 'QV20261226', totalAmount: 9900, subject: '课', notifyUrl: 'http://127.0.0.1:9/pay/notify', secret: 'a1b2c3' }
+const CASHIER = '/provider/sandbox/settle'
+const INFO = { outTradeNo: 'QV202612261', totalAmount: 9900, subject: '课', tradeNo: 'a1b2c3', cashierUrl: `http://127.0.0.1:9${CASHIER}` }
+const UNCONFIRMED = 'requestPayment:fail 支付结果未确认，请稍后在订单中查看'
 const outcome = (p: Promise<{ errMsg: string }>) => p.then((r) => r.errMsg, (f: { errMsg: string }) => f.errMsg)
+const answer = (body: unknown, status = 200): Reply => ({ status, body })
 
 beforeEach(() => {
   resetNet()
   presetPaymentOutcome(null)
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
-describe('the sandbox provider tells the server', () => {
-  it('on pay: a notify signed with the order secret, then success', async () => {
-    reply('/pay/notify', ok(null, 'success'))
-    presetPaymentOutcome('success')
-    expect(await outcome(requestPayment({ provider: 'alipay', orderInfo: INFO }))).toBe('requestPayment:ok')
-    const [sent] = sentTo('/pay/notify')
-    expect(sent.json).toBe(true)
-    expect(sent.data).toEqual({
-      outTradeNo: INFO.outTradeNo,
-      totalAmount: 9900,
-      sign: createHmac('sha256', INFO.secret).update('QV20261226&9900').digest('hex'),
-    })
-  })
-
+describe('the sandbox sheet tells the provider what the user chose', () => {
   it.each([
-    ['refused', env(500, '签名校验失败')],
-    ['unanswered', 'no answer' as const],
-  ])('a notify the server %s is a failed payment', async (_, r) => {
-    reply('/pay/notify', r)
-    presetPaymentOutcome('success')
-    expect(await outcome(requestPayment({ provider: 'alipay', orderInfo: INFO }))).toBe('requestPayment:fail notify refused')
-  })
-
-  it.each([
-    ['cancel', INFO, 'requestPayment:fail cancel'],
-    ['fail', INFO, 'requestPayment:fail'],
-    ['success', 'an order text', 'requestPayment:ok'],
-    ['success', { ...INFO, notifyUrl: 'javascript:alert(1)' }, 'requestPayment:ok'],
-  ] as const)('%s with %j sends no notify', async (preset, orderInfo, errMsg) => {
+    ['success', 'pay', answer({ trade: 'paid', merchant: 'confirmed' }), 'requestPayment:ok'],
+    ['cancel', 'cancel', answer({ trade: 'cancelled' }), 'requestPayment:fail cancel'],
+    ['fail', 'fail', answer({ trade: 'failed' }), 'requestPayment:fail'],
+    // The user's own choice stands whatever the cashier says, when it was not to pay.
+    ['cancel', 'cancel', 'no answer' as const, 'requestPayment:fail cancel'],
+    ['fail', 'fail', answer({ error: 'trade already cancelled' }, 409), 'requestPayment:fail'],
+  ] as const)('%s: "%s" for the trade, then %s', async (preset, told, r, errMsg) => {
+    reply(CASHIER, r)
     presetPaymentOutcome(preset)
-    expect(await outcome(requestPayment({ provider: 'alipay', orderInfo }))).toBe(errMsg)
-    expect(sentTo('/pay/notify')).toEqual([])
+    expect(await outcome(requestPayment({ provider: 'alipay', orderInfo: INFO }))).toBe(errMsg)
+    const sent = sentTo(CASHIER)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatchObject({ method: 'POST', json: true, data: { tradeNo: 'a1b2c3', outcome: told } })
+  })
+
+  it.each([
+    ['the server refused the report', answer({ trade: 'paid', merchant: 'refused' })],
+    ['the trade had ended', answer({ error: 'trade already cancelled' }, 409)],
+    ['an unknown trade', answer({ error: 'no such trade' }, 404)],
+    ['no answer', 'no answer' as const],
+  ])('a payment the provider cannot confirm (%s) reads in the user\'s words', async (_, r) => {
+    reply(CASHIER, r)
+    presetPaymentOutcome('success')
+    expect(await outcome(requestPayment({ provider: 'alipay', orderInfo: INFO }))).toBe(UNCONFIRMED)
+  })
+
+  it.each([
+    ['an order text', 'an order text'],
+    ['no trade number', { ...INFO, tradeNo: '' }],
+    ['a cashier that is not a web address', { ...INFO, cashierUrl: 'javascript:alert(1)' }],
+  ])('order information with %s reaches no provider', async (_, orderInfo) => {
+    presetPaymentOutcome('success')
+    expect(await outcome(requestPayment({ provider: 'alipay', orderInfo }))).toBe('requestPayment:ok')
+    expect(sentTo(CASHIER)).toEqual([])
+  })
+
+  it('never logs the trade number', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    reply(CASHIER, answer({ trade: 'paid', merchant: 'refused' }))
+    presetPaymentOutcome('success')
+    expect(await outcome(requestPayment({ provider: 'alipay', orderInfo: INFO }))).toBe(UNCONFIRMED)
+    expect(warn).toHaveBeenCalled()
+    expect(JSON.stringify(warn.mock.calls)).not.toContain(INFO.tradeNo)
   })
 })
