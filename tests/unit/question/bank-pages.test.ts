@@ -177,11 +177,12 @@ describe('data report page', () => {
     expect(sentTo('/question/brushingReport')).toHaveLength(1)
   })
 
-  it('a report that does not arrive draws no curve and keeps the figures held from before', async () => {
+  it("a report that does not arrive draws no curve and shows no other category's figures", async () => {
     answer('/question/brushingReport', { code: 500, msg: '科目不存在', data: null })
     await open('pages/question/report', Report, 'id=999')
     expect(page!.el.querySelector('.van-nav-bar')).not.toBeNull()
-    expect(all('.rp-figure b')).toEqual(['30', '0.5', '3', '23', '3', '7'])
+    expect(all('.rp-figure b')).toEqual([])
+    expect(page!.el.querySelector('.rp-first .van-empty')).not.toBeNull()
     expect(lastChart('line').chartData).toEqual({ categories: [], series: [] })
     expect(lastChart('ring').chartData).toEqual({ series: [] })
   })
@@ -404,9 +405,10 @@ describe('wrong-topic list', () => {
 })
 
 describe('exam records', () => {
-  const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, practiceName: `练习${from + i}` }))
+  const rows = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, practiceName: `练习${from + i}`, createTime: `2025-05-${String(from + i).padStart(2, '0')} 10:00:00` }))
 
-  it('shows ten cards, then twelve, and links every second card to the result', async () => {
+  it('shows ten cards, then twelve, each with its date and a link to its own result', async () => {
     answer('/question/examRecords', ok({ records: rows(1, 10) }), ok({ records: rows(11, 12) }))
     await open('pages/question/exam-record', ExamRecord)
     expect(all('.er-title')).toEqual(rows(1, 10).map((r) => r.practiceName))
@@ -415,11 +417,12 @@ describe('exam records', () => {
     // Fields a record lacks show as "--", never "undefined".
     expect(page!.el.textContent).not.toMatch(/undefined|NaN/)
     expect(all('.er-figures b').slice(0, 2)).toEqual(['--', '--'])
+    expect(all('.er-time')).toEqual(rows(1, 12).map((r) => r.createTime))
 
     const cards = page!.el.querySelectorAll('.er-card')
-    expect(cards[0].querySelector('.er-link')).toBeNull()
+    expect(cards[0].querySelector('.er-link')).not.toBeNull()
     await click(cards[1].querySelector('.er-link'))
-    expect([topPath(), topQuery()]).toEqual(['pages/question/overyear/result-subject', {}])
+    expect([topPath(), topQuery()]).toEqual(['pages/question/answer/result-subject', { id: '2', categoryId: '', practiceId: '' }])
   })
 
   it('shows only the empty view without records', async () => {
