@@ -445,17 +445,20 @@ describe('pages whose content did not arrive', () => {
     expect([topPath(), topQuery()]).toEqual(['pages/question/answer/index', { type: '', status: '', id: '999', categoryId: '11' }])
   })
 
-  it('custom practice keeps the chips of the last visit, none chosen, and opens the sheet with no choice', async () => {
+  it("custom practice offers no chips of the last visit's category and opens no empty sheet; it asks again", async () => {
     answer('/question/customizeExerciseFilter', ok({ answerStatus: { all: '不限' }, types: { all: '全部题型' } }))
     await open('pages/question/diy', Diy, 'id=12&title=x')
     page!.unmount()
     answer('/question/customizeExerciseFilter', { code: 500, msg: '科目不存在', data: null })
     await open('pages/question/diy', Diy, 'id=99&title=x')
     expect(ui.toasts).toEqual(['科目不存在'])
-    expect(all('.diy-chip')).toEqual(['不限', '全部题型'])
-    expect(all('.diy-chip.on')).toEqual([])
+    expect(all('.diy-chip')).toEqual([])
+    expect(empty()).toBe('暂无可选的题目')
+    ui.toasts.length = 0
     await click(page!.el.querySelector('.diy-button'))
-    expect(topQuery()).toEqual({ categoryId: '99', status: '', type: '', subjectTitle: 'x' })
+    expect(topPath()).toBe('pages/question/diy')
+    expect(ui.toasts[0]).toBe('未匹配到对应题目')
+    expect(sentTo('/question/customizeExerciseFilter').map((s) => s.data.categoryId)).toEqual(['12', '99', '99'])
   })
 
   it.each([
