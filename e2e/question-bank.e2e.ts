@@ -304,6 +304,7 @@ describe('question bank pages', () => {
     await result.locator('canvas').waitFor()
     await h.page.waitForTimeout(800)
     await h.page.screenshot({ path: '/tmp/qb-oy-result.png', fullPage: true })
+    await result.locator('.ors-course').first().waitFor()
     expect(await lastCardClear('pages/question/overyear/result-subject', '.ors-course')).toBe(true)
     expect(await result.locator('.ors-cell.is-right').count()).toBe(1)
     expect(await result.locator('.ors-cell.is-wrong').count()).toBe(1)
@@ -364,5 +365,63 @@ describe('question bank pages', () => {
     'pages/question/school-list',
   ])('%s keeps its bar and a view when every answer fails', async (hash) => {
     await faultSweep(h, `#/${hash}`, { login: true })
+  })
+})
+
+describe('links open what they show', () => {
+  it("a practice's wrong list practises exactly that practice's wrong topics, as many as its button says", async () => {
+    await openLoggedIn('#/pages/index/index')
+    // Wrong answers in two practices of 英语: the list of one must not practise the other's.
+    await handInWrong(132, 13)
+    await handInWrong(131, 13)
+    const wrong = await call<{ records: { id: number }[]; total: number }>('/question/wrongTopics', { query: { practiceId: 132, pageNum: 1, pageSize: 50 } })
+    await go(`#/${WRONG}?practiceId=132`)
+    await h.onPage(WRONG)
+    const list = pageOf(WRONG)
+    await expect.poll(() => list.locator('.el-card').count()).toBe(Math.min(10, wrong.total))
+    const size = Math.min(10, wrong.total)
+    expect(await list.locator('.el-practise').textContent()).toBe(`练习错题（${size}道）`)
+    h.logs.length = 0
+    await list.locator('.el-practise').click()
+    await h.onPage(SHEET)
+    await expect.poll(() => pageOf(SHEET).locator('.position').textContent()).toBe(`1/${size}`)
+    const line = h.logs.find((l) => l.includes('/question/customizeExercise"'))!
+    const asked = JSON.parse(line.slice(line.indexOf('{'))) as { answer: { data: { id: number; know_practice_id: number }[] } }
+    const ids = new Set(wrong.records.map((r) => r.id))
+    expect(asked.answer.data).toHaveLength(size)
+    for (const topic of asked.answer.data) {
+      expect(topic.know_practice_id).toBe(132)
+      expect(ids.has(topic.id)).toBe(true)
+    }
+  })
+
+  it("an exam record's 查看成绩 opens that record's own result; every card has its date", async () => {
+    await openLoggedIn(`#/${RECORDS}`)
+    const records = pageOf(RECORDS)
+    await records.locator('.er-card').first().waitFor()
+    const cards = await records.locator('.er-card').count()
+    expect(await records.locator('.er-time').count()).toBe(cards)
+    expect(await records.locator('.er-link').count()).toBe(cards)
+    const rows = await call<{ records: { id: number; correctCount: number; topicCount: number; createTime: string }[] }>('/question/examRecords', { query: { pageNum: 1, pageSize: 10, moduleType: 1 } })
+    expect(await records.locator('.er-time').allTextContents()).toEqual(rows.records.map((r) => r.createTime))
+    await records.locator('.er-link').nth(1).click()
+    await h.onPage('pages/question/answer/result-subject')
+    const second = rows.records[1]
+    expect(h.page.url()).toContain(`result-subject?id=${second.id}&`)
+    await expect.poll(() => pageOf('pages/question/answer/result-subject').locator('.rs-count').textContent()).toBe(`${second.correctCount}/${second.topicCount}`)
+  })
+
+  it('a course card of the past-paper result shows the name and price of the goods it opens', async () => {
+    await h.open('#/pages/question/overyear/result-subject')
+    const result = pageOf('pages/question/overyear/result-subject')
+    const card = result.locator('.ors-course').first()
+    await card.waitFor()
+    const name = await card.locator('.ors-course-body b').textContent()
+    const price = (await card.locator('.ors-price').textContent())!.trim().split(' ')[0]
+    await card.click()
+    await h.onPage('pages/mall/detail')
+    const detail = pageOf('pages/mall/detail')
+    await expect.poll(() => detail.locator('.md-price').first().textContent()).toBe(price)
+    expect(await detail.textContent()).toContain(name)
   })
 })

@@ -81,4 +81,40 @@ describe('question tab and exam-track picker', () => {
     await tab.locator('.qt-switch').click()
     await h.onPage('pages/index/identity')
   })
+
+  it("with 语文's practices slow, a tap on 数学 shows 数学's practices, ring and continue card only", async () => {
+    await h.open()
+    await logIn()
+    // Every practices answer of 语文 (category 11) waits until the test lets it go.
+    let release: () => void = () => undefined
+    const held = new Promise<void>((r) => (release = r))
+    await h.page.route('**/question/practices?*categoryId=11*', async (route) => {
+      await held
+      await route.continue().catch(() => undefined)
+    })
+    await h.page.reload()
+    await h.onPage('pages/index/index')
+    await openTab()
+    const tab = tabPage()
+    await expect.poll(() => tab.locator('.van-tab').allTextContents()).toEqual(['语文', '数学', '英语'])
+    // The practices are on their way: a spinner, not "暂无题库内容".
+    await tab.locator('.qt-loading').waitFor()
+    expect(await tab.locator('.van-empty').count()).toBe(0)
+    await tab.locator('.van-tab', { hasText: '数学' }).click()
+    await expect.poll(() => tab.locator('.qt-practice .qp-name-text').count()).toBeGreaterThan(0)
+    const shown = await tab.locator('.qt-practice .qp-name-text').allTextContents()
+    release()
+    await h.page.waitForTimeout(800)
+    expect(await tab.locator('.qt-practice .qp-name-text').allTextContents()).toEqual(shown)
+    expect(shown).not.toContain('字音字形')
+    expect(shown.length).toBeGreaterThan(0)
+    const ring = await tab.locator('.qt-ring-inner').textContent()
+    const schedule = (await (await fetch(`${h.apiUrl}/question/practices?categoryId=12`, { headers: { token: String(await h.storage('token')) } })).json()) as {
+      data: { examSchedule: { myCount: number; totalCount: number } }
+    }
+    expect(ring?.replace(/\s/g, '')).toBe(`${schedule.data.examSchedule.myCount}/${schedule.data.examSchedule.totalCount}`)
+    const continued = await tab.locator('.qt-continue .qp-name-text').textContent()
+    expect(shown).toContain(continued)
+    await h.page.screenshot({ path: '/tmp/question-tab-slow.png' })
+  })
 })

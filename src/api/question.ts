@@ -24,11 +24,19 @@
 // the meantime cancels what would follow; a result whose sheet was covered by another
 // page (its menu) waits and opens when the sheet is on top again (`openWaitingResult`,
 // from the sheet's show hook), so a handed-in attempt never loses its result.
+//
+// Every other record a load fills has a slot of `answers.ts` (`slots`), keyed by what
+// the load was for (the category, the exercise, the practice): a page shows the record
+// only while the slot holds its own query. The paged lists (notes, exam records, wrong
+// topics) start again in a new array and drop a page answered for an earlier start or
+// another query (`paging.ts`).
 import { reactive, toRaw } from 'vue'
 import { getCurrentPages, getStorage, navigateBack, navigateTo } from '../platform'
 import { request, type ApiResponse, type PageData, type RequestOptions } from '../utils/request'
 import { $msg } from '../utils/function'
 import { urls } from './urls'
+import { holdsAnswer, latestSlot, sendLatest, type Slot } from './answers'
+import { copyOf, ended, startRun, superseded, type Row } from './paging'
 
 export type Id = number | string
 
@@ -140,6 +148,29 @@ export interface WrongBookItem {
   practice: { id: Id; name: string; errorCount: number }[]
 }
 
+/** The records whose loads are keyed by what they were for (see `answers.ts`). */
+export interface QuestionSlots {
+  /** `categoryList`, by `{ moduleType }`. */
+  categories: Slot
+  /** `practicesList` and `examSchedule`, by `{ categoryId }`. */
+  practices: Slot
+  /** `result`, by `{ exerciseId }`. */
+  result: Slot
+  /** `parse`, by `{ exerciseId, type }`. */
+  parse: Slot
+  /** `reportList`, by `{ categoryId }`. */
+  report: Slot
+  progress: Slot
+  /** `customFilter`, by `{ categoryId }`. */
+  customFilter: Slot
+  /** `subjectFilter`, by `{ practiceId }`. */
+  subjectFilter: Slot
+  wrongBook: Slot
+}
+
+/** The service's appending lists. */
+export type PagedList = 'noteList' | 'recordsList' | 'wrongList'
+
 /** Rows of paged lists whose fields no page reads. */
 export type ListRow = Record<string, unknown>
 
@@ -170,6 +201,8 @@ export interface QuestionParam {
   subjectFilter: Partial<SubjectFilter>
   wrongBookList: WrongBookItem[]
   wrongList: ListRow[]
+  /** How many wrong topics the list in force has in all, as the server counts them; null until known. */
+  wrongTotal: number | null
   subjectType: Readonly<Record<TopicType, string>>
   judge: readonly ['是', '否']
 }
@@ -185,6 +218,13 @@ export const subjectType: Readonly<Record<TopicType, string>> = Object.freeze({
 })
 
 export const NO_TOPICS_TEXT = '未匹配到对应题目'
+/** The most topics a filtered set holds (the server's group size): a count above it opens this many. */
+export const SET_SIZE = 10
+
+/** A count of topics as a choice shows it, with the size of the set it opens where that is smaller. */
+export function setCountText(count: number): string {
+  return count > SET_SIZE ? `${count}道 · 每次${SET_SIZE}道` : `${count}道`
+}
 export const HANDED_IN_TEXT = '本组题目已交卷'
 export const RESULT_PAGE = '/pages/question/answer/result-subject'
 
@@ -295,9 +335,59 @@ export default function question() {
     subjectFilter: {},
     wrongBookList: [],
     wrongList: [],
+    wrongTotal: null,
     subjectType,
     judge: ['是', '否'] as const,
   })
+
+  /** Which query each record holds: categories by track, practices and reports by category, results by exercise. */
+  const slots: QuestionSlots = {
+    categories: latestSlot(),
+    practices: latestSlot(),
+    result: latestSlot(),
+    parse: latestSlot(),
+    report: latestSlot(),
+    progress: latestSlot(),
+    customFilter: latestSlot(),
+    subjectFilter: latestSlot(),
+    wrongBook: latestSlot(),
+  }
+
+  /**
+   * A load of a slot's record: `fill` runs for the latest load's code-200 answer only,
+   * told whether it held another query's answer before (`fresh`: a field the answer
+   * lacks is then emptied, not kept from the other query). A failed request's reason is a toast where asked.
+   */
+  function load<T>(slot: Slot, query: unknown, options: RequestOptions, fill: (data: T | undefined, fresh: boolean) => void, feedback: Feedback = {}): void {
+    void sendLatest<T>(slot, query, options, (res) => fill(res.data, slot.held !== null && !holdsAnswer(slot, query)), (failure) => {
+      const reason = reasonOf(failure)
+      if (feedback.failure && reason) $msg(reason)
+    })
+  }
+
+  /** The latest query of each paged list: a page answered for an earlier one is dropped. */
+  const lastAsked: Record<PagedList, Row> = { noteList: {}, recordsList: {}, wrongList: {} }
+
+  /** Resolves once the request has ended, whatever the outcome. */
+  function loadPage(key: PagedList, url: string, query: Row): Promise<boolean> {
+    const asked = copyOf(query)
+    lastAsked[key] = asked
+    const run = startRun(questionParam[key], asked)
+    return ended<PageData<ListRow>>(get(url, copyOf(asked)), (res) => {
+      if (superseded(run, questionParam[key], lastAsked[key], true)) return
+      appendRows(questionParam[key] as ListRow[], res.data?.records)
+      if (key === 'wrongList') {
+        const total = Number(res.data?.total)
+        questionParam.wrongTotal = Number.isFinite(total) ? total : null
+      }
+    })
+  }
+
+  /** A paged list starts again: a new array, so no page asked for before lands in it. */
+  function restartList(key: PagedList): void {
+    questionParam[key] = []
+    if (key === 'wrongList') questionParam.wrongTotal = null
+  }
 
   const get = (url: string, data?: Query | QuestionSearch | Note | object): RequestOptions => ({
     url,
@@ -308,21 +398,25 @@ export default function question() {
   // ------------------------------------------------------------ categories and practices
 
   function getQuestionCategory(_ignored?: unknown): void {
-    send<{ tabs?: QuestionTab[]; category?: QuestionCategory[] }>(get(urls.question.category, questionParam.search), (res) => {
-      const data = res.data ?? {}
-      if (Array.isArray(data.tabs)) questionParam.tabList = data.tabs
-      if (Array.isArray(data.category) && data.category.length) {
-        questionParam.categoryList = data.category
-        getPractices({ categoryId: data.category[0].id })
+    const track = { moduleType: questionParam.search.moduleType }
+    load<{ tabs?: QuestionTab[]; category?: QuestionCategory[] }>(slots.categories, track, get(urls.question.category, questionParam.search), (data) => {
+      const reply = data ?? {}
+      if (Array.isArray(reply.tabs)) questionParam.tabList = reply.tabs
+      if (Array.isArray(reply.category) && reply.category.length) {
+        questionParam.categoryList = reply.category
+        getPractices({ categoryId: reply.category[0].id })
       }
     }, { failure: true })
   }
 
   function getPractices(query: { categoryId: Id }): void {
-    send<{ practices?: Practice[]; examSchedule?: ExamSchedule }>(get(urls.question.practices, query), (res) => {
-      const data = res.data ?? {}
-      if (data.practices != null) questionParam.practicesList = data.practices
-      if (data.examSchedule != null) questionParam.examSchedule = data.examSchedule
+    load<{ practices?: Practice[]; examSchedule?: ExamSchedule }>(slots.practices, { categoryId: query.categoryId }, get(urls.question.practices, query), (data, fresh) => {
+      const reply = data ?? {}
+      // A field the answer lacks keeps its value only where it was this category's.
+      if (reply.practices != null) questionParam.practicesList = reply.practices
+      else if (fresh) questionParam.practicesList = []
+      if (reply.examSchedule != null) questionParam.examSchedule = reply.examSchedule
+      else if (fresh) questionParam.examSchedule = null
     })
   }
 
@@ -424,30 +518,29 @@ export default function question() {
   // ------------------------------------------------------------ results and analyses
 
   function exerciseResult(query: { exerciseId: Id }): void {
-    send<ExerciseResult>(get(urls.question.exerciseResult, query), (res) => {
-      questionParam.result = res.data
+    load<ExerciseResult>(slots.result, { exerciseId: query.exerciseId }, get(urls.question.exerciseResult, query), (data) => {
+      questionParam.result = data ?? null
     })
   }
 
   function parseList(query?: { exerciseId: Id; type: string }): void {
-    send<ParseTopic[]>({ url: urls.question.parse, method: 'post', data: (query ?? questionParam.search) as Query }, (res) => {
-      questionParam.parse = res.data
+    const asked = query ?? questionParam.search
+    load<ParseTopic[]>(slots.parse, { ...asked }, { url: urls.question.parse, method: 'post', data: asked as Query }, (data) => {
+      questionParam.parse = data ?? null
     })
   }
 
   // ------------------------------------------------------------ notes
 
-  function listNote(query?: Query): void {
-    send<PageData<Note>>(get(urls.question.myNotes, query ?? questionParam.noteSearch), (res) => {
-      appendRows(questionParam.noteList, res.data?.records)
-    })
+  function listNote(query?: Query): Promise<boolean> {
+    return loadPage('noteList', urls.question.myNotes, query ?? questionParam.noteSearch)
   }
 
   /** After a saved or deleted note the list starts again from its first page. */
   function reloadNotes(): void {
-    questionParam.noteList.splice(0)
+    restartList('noteList')
     questionParam.noteSearch.pageNum = 1
-    listNote()
+    void listNote()
   }
 
   function addNote(note: Note): void {
@@ -467,51 +560,50 @@ export default function question() {
   // ------------------------------------------------------------ reports and lists
 
   function brushingReport(categoryId: Id): void {
-    send<BrushingReport>(get(urls.question.brushingReport, { categoryId }), (res) => {
-      if (isRecord(res.data)) questionParam.reportList = res.data
+    load<BrushingReport>(slots.report, { categoryId }, get(urls.question.brushingReport, { categoryId }), (data, fresh) => {
+      if (isRecord(data)) questionParam.reportList = data
+      else if (fresh) questionParam.reportList = null
     })
   }
 
-  function examRecords(query?: Query): void {
-    send<PageData<ListRow>>(get(urls.question.examRecords, query ?? questionParam.search), (res) => {
-      appendRows(questionParam.recordsList, res.data?.records)
-    })
+  function examRecords(query?: Query): Promise<boolean> {
+    return loadPage('recordsList', urls.question.examRecords, query ?? questionParam.search)
   }
 
   function getProgressList(): void {
-    send<ProgressItem[]>(get(urls.question.userProgress), (res) => {
-      if (Array.isArray(res.data)) questionParam.userProgressList = res.data
+    load<ProgressItem[]>(slots.progress, {}, get(urls.question.userProgress), (data) => {
+      if (Array.isArray(data)) questionParam.userProgressList = data
     }, { failure: true })
   }
 
   function getCustomFilter(query: { categoryId: Id }): void {
-    send<CustomFilter>(get(urls.question.customFilter, query), (res) => {
-      if (!isRecord(res.data)) return
-      questionParam.customFilter = { ...res.data, answerStatus: labelMap(res.data.answerStatus), types: labelMap(res.data.types) }
+    load<CustomFilter>(slots.customFilter, { categoryId: query.categoryId }, get(urls.question.customFilter, query), (data, fresh) => {
+      if (isRecord(data)) questionParam.customFilter = { ...data, answerStatus: labelMap(data.answerStatus), types: labelMap(data.types) }
+      else if (fresh) questionParam.customFilter = { answerStatus: null, types: null }
     }, { failure: true })
   }
 
   function topicFiltering(query: { practiceId: Id }): void {
-    send<SubjectFilter>(get(urls.question.topicFiltering, query), (res) => {
-      if (!isRecord(res.data)) return
-      questionParam.subjectFilter = { ...res.data, options: Array.isArray(res.data.options) ? res.data.options : [] }
+    load<SubjectFilter>(slots.subjectFilter, { practiceId: query.practiceId }, get(urls.question.topicFiltering, query), (data, fresh) => {
+      if (isRecord(data)) questionParam.subjectFilter = { ...data, options: Array.isArray(data.options) ? data.options : [] }
+      else if (fresh) questionParam.subjectFilter = {}
     }, { failure: true })
   }
 
   function wrongBookList(): void {
-    send<WrongBookItem[]>(get(urls.question.wrongTitleBook), (res) => {
-      if (Array.isArray(res.data)) questionParam.wrongBookList = res.data
+    load<WrongBookItem[]>(slots.wrongBook, {}, get(urls.question.wrongTitleBook), (data) => {
+      if (Array.isArray(data)) questionParam.wrongBookList = data
     }, { failure: true })
   }
 
-  function wrongList(query: { categoryId?: Id; practiceId?: Id; pageNum: number; pageSize: number }): void {
-    send<PageData<ListRow>>(get(urls.question.wrongTopics, query), (res) => {
-      appendRows(questionParam.wrongList, res.data?.records)
-    })
+  function wrongList(query: { categoryId?: Id; practiceId?: Id; pageNum: number; pageSize: number }): Promise<boolean> {
+    return loadPage('wrongList', urls.question.wrongTopics, query)
   }
 
   return {
     questionParam,
+    slots,
+    restartList,
     getQuestionCategory,
     getPractices,
     getTraining,

@@ -177,11 +177,12 @@ describe('data report page', () => {
     expect(sentTo('/question/brushingReport')).toHaveLength(1)
   })
 
-  it('a report that does not arrive draws no curve and keeps the figures held from before', async () => {
+  it("a report that does not arrive draws no curve and shows no other category's figures", async () => {
     answer('/question/brushingReport', { code: 500, msg: '科目不存在', data: null })
     await open('pages/question/report', Report, 'id=999')
     expect(page!.el.querySelector('.van-nav-bar')).not.toBeNull()
-    expect(all('.rp-figure b')).toEqual(['30', '0.5', '3', '23', '3', '7'])
+    expect(all('.rp-figure b')).toEqual([])
+    expect(page!.el.querySelector('.rp-first .van-empty')).not.toBeNull()
     expect(lastChart('line').chartData).toEqual({ categories: [], series: [] })
     expect(lastChart('ring').chartData).toEqual({ series: [] })
   })
@@ -404,9 +405,10 @@ describe('wrong-topic list', () => {
 })
 
 describe('exam records', () => {
-  const rows = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, practiceName: `练习${from + i}` }))
+  const rows = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => ({ id: from + i, practiceName: `练习${from + i}`, createTime: `2025-05-${String(from + i).padStart(2, '0')} 10:00:00` }))
 
-  it('shows ten cards, then twelve, and links every second card to the result', async () => {
+  it('shows ten cards, then twelve, each with its date and a link to its own result', async () => {
     answer('/question/examRecords', ok({ records: rows(1, 10) }), ok({ records: rows(11, 12) }))
     await open('pages/question/exam-record', ExamRecord)
     expect(all('.er-title')).toEqual(rows(1, 10).map((r) => r.practiceName))
@@ -415,11 +417,12 @@ describe('exam records', () => {
     // Fields a record lacks show as "--", never "undefined".
     expect(page!.el.textContent).not.toMatch(/undefined|NaN/)
     expect(all('.er-figures b').slice(0, 2)).toEqual(['--', '--'])
+    expect(all('.er-time')).toEqual(rows(1, 12).map((r) => r.createTime))
 
     const cards = page!.el.querySelectorAll('.er-card')
-    expect(cards[0].querySelector('.er-link')).toBeNull()
+    expect(cards[0].querySelector('.er-link')).not.toBeNull()
     await click(cards[1].querySelector('.er-link'))
-    expect([topPath(), topQuery()]).toEqual(['pages/question/overyear/result-subject', {}])
+    expect([topPath(), topQuery()]).toEqual(['pages/question/answer/result-subject', { id: '2', categoryId: '', practiceId: '' }])
   })
 
   it('shows only the empty view without records', async () => {
@@ -442,17 +445,20 @@ describe('pages whose content did not arrive', () => {
     expect([topPath(), topQuery()]).toEqual(['pages/question/answer/index', { type: '', status: '', id: '999', categoryId: '11' }])
   })
 
-  it('custom practice keeps the chips of the last visit, none chosen, and opens the sheet with no choice', async () => {
+  it("custom practice offers no chips of the last visit's category and opens no empty sheet; it asks again", async () => {
     answer('/question/customizeExerciseFilter', ok({ answerStatus: { all: '不限' }, types: { all: '全部题型' } }))
     await open('pages/question/diy', Diy, 'id=12&title=x')
     page!.unmount()
     answer('/question/customizeExerciseFilter', { code: 500, msg: '科目不存在', data: null })
     await open('pages/question/diy', Diy, 'id=99&title=x')
     expect(ui.toasts).toEqual(['科目不存在'])
-    expect(all('.diy-chip')).toEqual(['不限', '全部题型'])
-    expect(all('.diy-chip.on')).toEqual([])
+    expect(all('.diy-chip')).toEqual([])
+    expect(empty()).toBe('暂无可选的题目')
+    ui.toasts.length = 0
     await click(page!.el.querySelector('.diy-button'))
-    expect(topQuery()).toEqual({ categoryId: '99', status: '', type: '', subjectTitle: 'x' })
+    expect(topPath()).toBe('pages/question/diy')
+    expect(ui.toasts[0]).toBe('未匹配到对应题目')
+    expect(sentTo('/question/customizeExerciseFilter').map((s) => s.data.categoryId)).toEqual(['12', '99', '99'])
   })
 
   it.each([

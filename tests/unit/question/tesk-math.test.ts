@@ -242,6 +242,9 @@ describe('drawing the text', () => {
     ['$a$ 与 $b$。', '$a$ 与 <span class="tm-nobr">$b$。</span>'],
     ['价格 \\$5。', '价格 \\$5。'],
     ['<i>$x</i>$。', '<i>$x</i>$。'],
+    ['<img alt="$x$," src="/q.png">则 $y$，', '<img alt="$x$," src="/q.png">则 <span class="tm-nobr">$y$，</span>'],
+    ['<p title="$a$。">$b$。</p>', '<p title="$a$。"><span class="tm-nobr">$b$。</span></p>'],
+    ['<code>$x$,</code> <pre>$y$。</pre>', '<code>$x$,</code> <pre>$y$。</pre>'],
   ])('keeps closing punctuation on the line of its formula: %s', async (text, shown) => {
     const { keepPunctuation } = await import('../../../src/components/tesk-math/tesk-math.vue')
     expect(keepPunctuation(text)).toBe(shown)
