@@ -248,6 +248,33 @@ describe('late answers', () => {
   })
 })
 
+describe('loading views', () => {
+  it.each([
+    [`${DETAIL}?id=30`, DETAIL, '/college/getDetail', '未找到院校信息', '.sd-name'],
+    [`${MAJOR}?id=1`, MAJOR, '/majors/getMajorsDetail', '未找到专业信息', '.md-name'],
+    [`${GUIDE}?id=34`, GUIDE, '/college/getContentByGuidesID', '暂无简章内容', '.gd-content'],
+    [RANKING, RANKING, '/college/hotChart', '暂无排行数据', '.rk-name'],
+    [CATALOGUE, CATALOGUE, '/majors/getChildCategory', '暂无专业', '.ml-cell'],
+  ])('%s answered in 2 s shows a spinner, not its empty text, then its content', async (address, path, slowPath, empty, content) => {
+    await h.page.route(
+      (url) => url.pathname === slowPath,
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 2000))
+        await route.continue()
+      },
+    )
+    await openAt(address)
+    await h.page.waitForTimeout(800)
+    await page(path).locator('.no-data-yet .van-loading').waitFor()
+    // The empty view is there, unseen, for an answer that never comes.
+    const shown = await page(path).locator('.no-data-yet .no-data', { hasText: empty }).evaluate((el) => Number(getComputedStyle(el).opacity))
+    expect(shown).toBeLessThan(0.05)
+    await h.page.screenshot({ path: `/tmp/c-wait-${path.replace(/\W/g, '-')}.png` })
+    await page(path).locator(content).first().waitFor()
+    expect(await page(path).getByText(empty).count()).toBe(0)
+  })
+})
+
 describe('unknown records', () => {
   it.each([
     [`${DETAIL}?id=999999`, DETAIL],
