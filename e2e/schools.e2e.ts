@@ -175,6 +175,106 @@ describe('school detail', () => {
   })
 })
 
+describe('late answers', () => {
+  /** Holds every answer of `pathname` whose query matches until `release` is called. */
+  async function hold(pathname: string, match: (q: URLSearchParams) => boolean) {
+    let release = () => undefined as void
+    const gate = new Promise<void>((r) => (release = r))
+    await h.page.route(
+      (url) => url.pathname === pathname && match(url.searchParams),
+      async (route) => {
+        await gate
+        await route.continue()
+      },
+    )
+    return () => release()
+  }
+  const planCounts = async (schoolId: string, year: number) =>
+    ((await h.api('/college/getEnrollmentPlan', { schoolId, year: String(year) })) as { data: { majorsPlan: { plan_num_show: string }[] }[] }).data.flatMap((g) =>
+      g.majorsPlan.map((m) => m.plan_num_show),
+    )
+
+  it('the plan table shows the year chosen last, even when the year chosen before answers after it', async () => {
+    const y = new Date().getFullYear()
+    const release = await hold('/college/getEnrollmentPlan', (q) => q.get('year') === String(y - 1))
+    await openAt(`${DETAIL}?id=30`)
+    const detail = page(DETAIL)
+    await detail.locator('.sd-name').waitFor()
+    await detail.locator('.sd-tab', { hasText: '招生计划' }).click()
+    const pick = async (year: number) => {
+      await detail.locator('.van-dropdown-menu__item').click()
+      await h.page.locator('.van-dropdown-item__option:visible', { hasText: `${year}年` }).click()
+    }
+    await pick(y - 1)
+    await detail.locator('.sd-plan.waiting .van-loading').waitFor()
+    await h.page.screenshot({ path: '/tmp/c-plan-waiting.png' })
+    await pick(y - 2)
+    const wanted = await planCounts('30', y - 2)
+    expect(wanted).not.toEqual(await planCounts('30', y - 1))
+    const counts = () => detail.locator('.sd-table tbody td:last-child').allTextContents()
+    await expect.poll(counts).toEqual(wanted)
+    release()
+    await h.page.waitForTimeout(600)
+    expect(await counts()).toEqual(wanted)
+    expect(await detail.locator('.sd-year .van-dropdown-menu__title').textContent()).toBe(`${y - 2}年`)
+    expect(await detail.locator('.sd-plan.waiting').count()).toBe(0)
+  })
+
+  it('a comparison opened from a comparison (through a school and its PK page) leaves the first showing its own schools', async () => {
+    const names = (path: string) => h.page.locator(`.qorv-page[data-path="${path}"]:visible .pl-name`).allTextContents()
+    const first = ((await h.api('/college/collegeCompare', { ids: '1,2' })) as { data: { name: string }[] }).data.map((s) => s.name)
+    await openAt('pages/school/pkList?ids=1,2')
+    await expect.poll(() => names('pages/school/pkList')).toEqual(first)
+    await page('pages/school/pkList').locator('.pl-link').first().click()
+    await h.onPage(DETAIL)
+    await page(DETAIL).locator('.sd-func', { hasText: '院校PK' }).click()
+    await h.onPage('pages/school/pk')
+    const pk = page('pages/school/pk')
+    await expect.poll(() => pk.locator('.pk-card').count()).toBe(1)
+    await pk.locator('.pk-add:not(.off)').first().click()
+    await pk.locator('.pk-add:not(.off)').first().click()
+    await pk.getByText(/开始对比/).click()
+    await expect.poll(() => h.page.locator('.qorv-page[data-path="pages/school/pkList"]').count()).toBe(2)
+    await expect.poll(() => names('pages/school/pkList')).toHaveLength(3)
+    const second = await names('pages/school/pkList')
+    expect(second).not.toEqual(first)
+    for (let i = 0; i < 3; i++) {
+      await h.page.locator('.qorv-page:visible .van-nav-bar__left').click()
+      await h.page.waitForTimeout(300)
+    }
+    await expect.poll(() => h.page.locator('.qorv-page[data-path="pages/school/pkList"]').count()).toBe(1)
+    await expect.poll(() => names('pages/school/pkList')).toEqual(first)
+    await h.page.screenshot({ path: '/tmp/c-compare-back.png' })
+  })
+})
+
+describe('loading views', () => {
+  it.each([
+    [`${DETAIL}?id=30`, DETAIL, '/college/getDetail', '未找到院校信息', '.sd-name'],
+    [`${MAJOR}?id=1`, MAJOR, '/majors/getMajorsDetail', '未找到专业信息', '.md-name'],
+    [`${GUIDE}?id=34`, GUIDE, '/college/getContentByGuidesID', '暂无简章内容', '.gd-content'],
+    [RANKING, RANKING, '/college/hotChart', '暂无排行数据', '.rk-name'],
+    [CATALOGUE, CATALOGUE, '/majors/getChildCategory', '暂无专业', '.ml-cell'],
+  ])('%s answered in 2 s shows a spinner, not its empty text, then its content', async (address, path, slowPath, empty, content) => {
+    await h.page.route(
+      (url) => url.pathname === slowPath,
+      async (route) => {
+        await new Promise((r) => setTimeout(r, 2000))
+        await route.continue()
+      },
+    )
+    await openAt(address)
+    await h.page.waitForTimeout(800)
+    await page(path).locator('.no-data-yet .van-loading').waitFor()
+    // The empty view is there, unseen, for an answer that never comes.
+    const shown = await page(path).locator('.no-data-yet .no-data', { hasText: empty }).evaluate((el) => Number(getComputedStyle(el).opacity))
+    expect(shown).toBeLessThan(0.05)
+    await h.page.screenshot({ path: `/tmp/c-wait-${path.replace(/\W/g, '-')}.png` })
+    await page(path).locator(content).first().waitFor()
+    expect(await page(path).getByText(empty).count()).toBe(0)
+  })
+})
+
 describe('unknown records', () => {
   it.each([
     [`${DETAIL}?id=999999`, DETAIL],

@@ -48,15 +48,22 @@ export function queryKey(query: unknown): string {
 }
 
 /**
+ * What `fill` returns for a code-200 answer that carries nothing to fill (no data):
+ * the record keeps what it held, under the query it answered, as for a failed load.
+ */
+export const EMPTY_ANSWER = Symbol('empty answer')
+
+/**
  * Sends a load of the slot's record for `query`. `fill` runs only for a code-200
- * answer to the latest load of this slot; the record then holds `query`. Resolves to
- * whether it filled, once the load ended. Never rejects.
+ * answer to the latest load of this slot; the record then holds `query`, unless
+ * `fill` returns `EMPTY_ANSWER`. Resolves to whether it filled, once the load ended.
+ * Never rejects.
  */
 export function sendLatest<T>(
   slot: Slot,
   query: unknown,
   options: RequestOptions,
-  fill: (res: ApiResponse<T>) => void,
+  fill: (res: ApiResponse<T>) => unknown,
   onFail?: (reason: unknown) => void,
 ): Promise<boolean> {
   const raw = slot as object
@@ -85,7 +92,7 @@ export function sendLatest<T>(
     },
     (res) => {
       if (!latest()) return
-      fill(res)
+      if (fill(res) === EMPTY_ANSWER) return settle()
       filled = true
       slot.held = key
       settle()

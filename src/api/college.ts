@@ -6,8 +6,14 @@
 // or an emptied list while a page is open makes that page's answer stale: it is
 // dropped, and the search in force is sent as soon as the open page ends, so `list`
 // only ever holds rows of the search in force, each school once.
+//
+// The records every instance of a page shares (a school's detail, a year's plan, a
+// comparison, a brochure, the ranking, the control lines) each have a slot
+// (`answers.ts`): only the answer to the latest load fills them, and a page shows one
+// only while it holds the page's own query.
 import { reactive } from 'vue'
 import { send } from '../utils/request'
+import { EMPTY_ANSWER, latestSlot, sendLatest } from './answers'
 import { appendNew, copyOf, idOrRow, recordsOf, startRun, superseded, type PageRun } from './paging'
 import { urls } from './urls'
 
@@ -144,6 +150,12 @@ export default function college() {
   })
   const detail = reactive<{ value: Partial<CollegeDetail> }>({ value: {} })
   const pclParam = reactive<{ list: PclItem[] }>({ list: [] })
+  const detailSlot = latestSlot()
+  const planSlot = latestSlot()
+  const compareSlot = latestSlot()
+  const hotSlot = latestSlot()
+  const guideSlot = latestSlot()
+  const pclSlot = latestSlot()
 
   /** A page asked for while another was open. */
   let missed = false
@@ -192,21 +204,28 @@ export default function college() {
     })
   }
 
+  /** Detail, query {id}: `detailSlot` tells which school `detail.value` holds. */
   function Detail(query: { id: Id }): void {
-    void send<CollegeDetail>({ url: urls.college.getDetail, method: 'get', data: { ...query } }, (res) => {
-      if (res.data) detail.value = res.data
+    void sendLatest<CollegeDetail>(detailSlot, { id: query.id }, { url: urls.college.getDetail, method: 'get', data: { ...query } }, (res) => {
+      if (!res.data) return EMPTY_ANSWER
+      detail.value = res.data
     })
   }
 
+  /** A year's plan, query {year, schoolId}: `planSlot` tells which one `planList` holds. */
   function getEnrollmentPlan(query: { year: Id; schoolId: Id }): void {
-    void send<PlanGroup[]>({ url: urls.college.getEnrollmentPlan, method: 'get', data: { ...query } }, (res) => {
-      if (res.data) collegeParam.planList = res.data
+    const key = { year: query.year, schoolId: query.schoolId }
+    void sendLatest<PlanGroup[]>(planSlot, key, { url: urls.college.getEnrollmentPlan, method: 'get', data: { ...query } }, (res) => {
+      if (!res.data) return EMPTY_ANSWER
+      collegeParam.planList = res.data
     })
   }
 
+  /** A comparison, query {ids}: `compareSlot` tells which one `compareList` holds. */
   function CompareList(query: { ids: string }): void {
-    void send<School[]>({ url: urls.college.collegeCompare, method: 'get', data: { ...query } }, (res) => {
-      if (res.data) collegeParam.compareList = res.data
+    void sendLatest<School[]>(compareSlot, { ids: query.ids }, { url: urls.college.collegeCompare, method: 'get', data: { ...query } }, (res) => {
+      if (!res.data) return EMPTY_ANSWER
+      collegeParam.compareList = res.data
     })
   }
 
@@ -229,14 +248,17 @@ export default function college() {
   }
 
   function getHotChart(): void {
-    void send<CollegeItem[]>({ url: urls.college.hotChart, method: 'get' }, (res) => {
-      if (res.data) collegeParam.hotList = res.data
+    void sendLatest<CollegeItem[]>(hotSlot, null, { url: urls.college.hotChart, method: 'get' }, (res) => {
+      if (!res.data) return EMPTY_ANSWER
+      collegeParam.hotList = res.data
     })
   }
 
+  /** A brochure, query {guidsID}: `guideSlot` tells which one `byGuides` holds. */
   function getByGuidesID(query: { guidsID: Id }): void {
-    void send<{ content: string }>({ url: urls.college.getContentByGuidesID, method: 'get', data: { ...query } }, (res) => {
-      if (res.data) collegeParam.byGuides = res.data
+    void sendLatest<{ content: string }>(guideSlot, { guidsID: query.guidsID }, { url: urls.college.getContentByGuidesID, method: 'get', data: { ...query } }, (res) => {
+      if (!res.data) return EMPTY_ANSWER
+      collegeParam.byGuides = res.data
     })
   }
 
@@ -247,8 +269,9 @@ export default function college() {
   }
 
   function getPclList(): void {
-    void send<PclItem[]>({ url: urls.college.provincialControlLine, method: 'get' }, (res) => {
-      if (res.data) pclParam.list = res.data
+    void sendLatest<PclItem[]>(pclSlot, null, { url: urls.college.provincialControlLine, method: 'get' }, (res) => {
+      if (!res.data) return EMPTY_ANSWER
+      pclParam.list = res.data
     })
   }
 
@@ -256,6 +279,12 @@ export default function college() {
     collegeParam,
     detail,
     pclParam,
+    detailSlot,
+    planSlot,
+    compareSlot,
+    hotSlot,
+    guideSlot,
+    pclSlot,
     getPage,
     Search,
     getCondition,

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { $msg } from '../utils/function'
 import { send } from '../utils/request'
-import { appendNew, copyOf, ended, idOrRow, recordsOf } from './paging'
+import { appendNew, copyOf, ended, idOrRow, recordsOf, startRun, superseded } from './paging'
 import { urls } from './urls'
 import type { Id } from './college'
 
@@ -19,6 +19,8 @@ export interface FavoriteItem {
 
 export interface FavParam {
   list: FavoriteItem[]
+  /** List pages asked for and not ended yet (the page's spinner). */
+  loading: number
   detail: null
   search: { pageNum: number; pageSize: number }
   params: { modelId: Id; businessId: Id }
@@ -29,16 +31,19 @@ export const ADDED_TEXT = '已收藏'
 export default function favorites() {
   const favParam = reactive<FavParam>({
     list: [],
+    loading: 0,
     detail: null,
     search: { pageNum: 1, pageSize: 10 },
     params: { modelId: 2, businessId: '' },
   })
 
   function listFav(): void {
-    const list = favParam.list
-    void send<unknown>({ url: urls.user.listFav, method: 'get', data: copyOf(favParam.search) }, (res) => {
-      // A removal started the list again meanwhile: this page belongs to the old one.
-      if (favParam.list !== list) return
+    const run = startRun(favParam.list, favParam.search)
+    favParam.loading++
+    const done = () => void (favParam.loading = Math.max(0, favParam.loading - 1))
+    void send<unknown>({ url: urls.user.listFav, method: 'get', data: copyOf(favParam.search), complete: done }, (res) => {
+      // A removal or a new visit started the list again meanwhile: this page belongs to the old one.
+      if (superseded(run, favParam.list, favParam.search)) return
       appendNew(favParam.list, recordsOf<FavoriteItem>(res.data), idOrRow)
     })
   }

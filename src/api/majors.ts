@@ -5,8 +5,13 @@
 // One low-competition page is fetched at a time (`loading` of `search` is false
 // meanwhile). A `Search` while one is under way drops that fetch's answer and sends
 // the new query once it ends, so `leakList` holds only rows of the query in force.
+//
+// The catalogue's lists, the name search and the detail each have a slot
+// (`answers.ts`): only the answer to the latest load fills them, and a page shows one
+// only while it holds the page's own query (its parent category, name, major).
 import { reactive } from 'vue'
 import { send } from '../utils/request'
+import { EMPTY_ANSWER, latestSlot, sendLatest } from './answers'
 import { appendNew, copyOf, recordsOf, startRun, superseded, type PageRun, type Row } from './paging'
 import { urls } from './urls'
 import type { CollegeItem, Id } from './college'
@@ -102,10 +107,14 @@ export default function majors() {
     searchList: [],
   })
   const detail = reactive<{ value: Partial<MajorsDetail> }>({ value: {} })
+  const parentSlot = latestSlot()
+  const childSlot = latestSlot()
+  const searchSlot = latestSlot()
+  const detailSlot = latestSlot()
 
   function getParentCategory(query: Row = {}): void {
-    void send<MajorsCategory[]>({ url: urls.majors.getParentCategory, method: 'get', data: { ...query } }, (res) => {
-      if (!res.data) return
+    void sendLatest<MajorsCategory[]>(parentSlot, query, { url: urls.majors.getParentCategory, method: 'get', data: { ...query } }, (res) => {
+      if (!res.data) return EMPTY_ANSWER
       majorsParam.parentCategoryList = res.data
       const first = Array.isArray(res.data) ? res.data[0] : undefined
       if (!first) return
@@ -114,20 +123,21 @@ export default function majors() {
     })
   }
 
-  /** The parent whose children were asked for last: an answer for an earlier one came too late. */
-  let childrenOf: Id | null = null
-
+  /** The children of a parent, query {pid}: `childSlot` tells whose `childCategoryList` holds. */
   function getChildCategoryList(query: { pid: Id }): void {
-    const pid = query.pid
-    childrenOf = pid
-    void send<MajorsCategory[]>({ url: urls.majors.getChildCategory, method: 'get', data: { ...query } }, (res) => {
-      if (childrenOf !== pid) return
+    void sendLatest<MajorsCategory[]>(childSlot, { pid: query.pid }, { url: urls.majors.getChildCategory, method: 'get', data: { ...query } }, (res) => {
       majorsParam.childCategoryList = Array.isArray(res.data) ? res.data : []
     })
   }
 
+  /** The query a name search is known by: the name alone (paging is fixed). */
+  function nameQuery(name: string = majorsParam.search.majorsName): { majorsName: string } {
+    return { majorsName: name ?? '' }
+  }
+
+  /** The name search for the box's text: `searchSlot` tells which name `searchList` answers. */
   function getMajorsLikeName(): void {
-    void send<MajorsItem[]>({ url: urls.majors.getMajorsLikeName, method: 'get', data: copyOf(majorsParam.search) }, (res) => {
+    void sendLatest<MajorsItem[]>(searchSlot, nameQuery(), { url: urls.majors.getMajorsLikeName, method: 'get', data: copyOf(majorsParam.search) }, (res) => {
       majorsParam.searchList = Array.isArray(res.data) ? res.data : []
     })
   }
@@ -173,10 +183,11 @@ export default function majors() {
     getLeakMajors()
   }
 
+  /** A major's detail, query {id}: `detailSlot` tells which major `detail.value` holds. */
   function getDetail(query: { id: Id }): void {
-    void send<MajorsDetail>({ url: urls.majors.getMajorsDetail, method: 'get', data: { ...query } }, (res) => {
+    void sendLatest<MajorsDetail>(detailSlot, { id: query.id }, { url: urls.majors.getMajorsDetail, method: 'get', data: { ...query } }, (res) => {
       const data = res.data
-      if (!data) return
+      if (!data) return EMPTY_ANSWER
       if (data.majorsRelation) data.majorsRelation.pname = data.majorsRelation.parentName
       if (Array.isArray(data.schools)) {
         for (const school of data.schools) {
@@ -203,6 +214,11 @@ export default function majors() {
   return {
     majorsParam,
     detail,
+    parentSlot,
+    childSlot,
+    searchSlot,
+    detailSlot,
+    nameQuery,
     getParentCategory,
     getChildCategoryList,
     getMajorsLikeName,

@@ -9,7 +9,7 @@ const { mountPage, flush } = await import('../mountPage')
 const { default: MajorDetail } = await import('../../../src/pages/major/detail.vue')
 const { default: Detect } = await import('../../../src/pages/info/detect.vue')
 const { default: MajorSearch } = await import('../../../src/pages/major/search.vue')
-const { callHook, topPage } = await import('../../../src/platform/navigation')
+const { callHook, topPage, navigateBack, navigateTo } = await import('../../../src/platform/navigation')
 
 const DETAIL = '/majors/getMajorsDetail'
 const LEAK = '/majors/getLeakMajors'
@@ -126,6 +126,78 @@ describe('major search', () => {
     vm.getMajorsLikeName()
     await flush()
     expect(net.to('/majors/getMajorsLikeName').at(-1)!.data).not.toHaveProperty('majorsName')
+    unmount()
+  })
+})
+
+describe('majors pages under late and failed answers', () => {
+  const top = () => (topPage()!.instance as unknown as { $el: HTMLElement }).$el
+  const named = (id: number, name: string) => ({ ...majorAnswer(id), majorsRelation: { majorName: name, parentName: '大类', childName: '类' } })
+
+  it.each([
+    ['arrives after the second major’s', (s: { answer(b: unknown): void }) => s.answer(ok(named(11, '护理')))],
+    ['fails', (s: { fail(): void }) => s.fail()],
+  ])('a major left while slow, whose answer %s, does not turn the next major into "未找到专业信息"', async (_, endFirst) => {
+    const { unmount } = await mountPage('pages/major/detail', MajorDetail, 'id=11')
+    const slow = net.open(DETAIL)[0]
+    await navigateBack()
+    await navigateTo('/pages/major/detail?id=21')
+    await flush()
+    net.open(DETAIL).at(-1)!.answer(ok(named(21, '软件技术')))
+    await flush()
+    expect(top().querySelector('.md-name')!.textContent).toBe('软件技术')
+    endFirst(slow as never)
+    await flush()
+    expect(top().querySelector('.md-name')!.textContent).toBe('软件技术')
+    expect(top().querySelector('.no-data')).toBeNull()
+    unmount()
+  })
+
+  it('a major shows a spinner while on its way and "未找到专业信息" only once it failed', async () => {
+    const { el, unmount } = await mountPage('pages/major/detail', MajorDetail, 'id=31')
+    expect(el.querySelector('.no-data-yet .van-loading')).not.toBeNull()
+    expect(el.querySelector('.no-data')!.classList.contains('qorv-late')).toBe(true)
+    net.open(DETAIL)[0].fail()
+    await flush()
+    expect(el.querySelector('.no-data-yet .van-loading')).toBeNull()
+    expect(el.querySelector('.no-data')!.textContent).toContain('未找到专业信息')
+    unmount()
+  })
+
+  it.each([
+    ['answered in reverse order', '计', '护理', (s: { answer(b: unknown): void }) => s.answer(ok([{ id: 5, name: '计算机应用技术' }]))],
+    ['the first failing', '机', '药学', (s: { fail(): void }) => s.fail()],
+  ])('two searches %s: the list answers the name in the box', async (_, first, second, endFirst) => {
+    interface SearchVm { majorsParam: { search: { majorsName: string } }; getMajorsLikeName(): void }
+    const { vm, el, unmount } = await mountPage<SearchVm>('pages/major/search', MajorSearch)
+    vm.majorsParam.search.majorsName = first
+    vm.getMajorsLikeName()
+    vm.majorsParam.search.majorsName = second
+    vm.getMajorsLikeName()
+    await flush()
+    const [slow, fast] = net.open('/majors/getMajorsLikeName')
+    expect(el.querySelector('.ms-wait')).not.toBeNull()
+    fast.answer(ok([{ id: 1, name: `${second}一` }, { id: 2, name: `${second}二` }]))
+    await flush()
+    endFirst(slow as never)
+    await flush()
+    expect([...el.querySelectorAll('.ms-row')].map((r) => r.textContent)).toEqual([`${second}一`, `${second}二`])
+    expect(el.querySelector('.ms-wait')).toBeNull()
+    unmount()
+  })
+
+  it('the catalogue shows a spinner, not "暂无专业", until the children of its parent came', async () => {
+    const { default: MajorList } = await import('../../../src/pages/major/list.vue')
+    const { el, unmount } = await mountPage('pages/major/list', MajorList)
+    const waiting = () => el.querySelector('.ml-children .no-data-yet .van-loading')
+    expect(waiting()).not.toBeNull()
+    net.open('/majors/getParentCategory')[0].answer(ok([{ id: 1, name: '医药卫生大类' }, { id: 2, name: '电子信息大类' }]))
+    await flush()
+    expect(waiting()).not.toBeNull()
+    net.open('/majors/getChildCategory')[0].fail()
+    await flush()
+    expect(waiting()).toBeNull()
+    expect(el.querySelector('.ml-children .no-data')!.textContent).toContain('暂无专业')
     unmount()
   })
 })

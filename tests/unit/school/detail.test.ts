@@ -14,7 +14,7 @@ const { default: SchoolDetail, yearChoices, nameOpacity, planTableRows, tipScore
 const { changeScore, markColor } = await import('../../../src/pages/school/ranking.vue')
 const { majorLine, shown, yearOf } = await import('../../../src/pages/info/pcl.vue')
 const { plainText } = await import('../../../src/utils/share')
-const { callHook, topPage } = await import('../../../src/platform/navigation')
+const { callHook, topPage, navigateTo, navigateBack } = await import('../../../src/platform/navigation')
 const { default: Guide } = await import('../../../src/pages/school/guids.vue')
 
 const DETAIL = '/college/getDetail'
@@ -283,6 +283,9 @@ describe('popularity ranking', () => {
     const { default: Ranking } = await import('../../../src/pages/school/ranking.vue')
     const { vm, el, unmount } = await mountPage<{ barColor: string }>('pages/school/ranking', Ranking)
     expect(net.to('/college/hotChart')).toHaveLength(1)
+    // While the first answer is on its way: a spinner, the empty text held back.
+    expect(el.querySelector('.no-data-yet .van-loading')).not.toBeNull()
+    expect(el.querySelector('.no-data')!.classList.contains('qorv-late')).toBe(true)
     net.open('/college/hotChart')[0].answer(ok([
       { id: 1, name: '长沙职业技术学院', clickNum: 12345 },
       { id: 2, name: '湖南工业职业技术学院', clickNum: 9999 },
@@ -298,6 +301,205 @@ describe('popularity ranking', () => {
     expect(vm.barColor).toBe('transparent')
     callHook(topPage(), 'onPageScroll', { scrollTop: 21 })
     expect(vm.barColor).not.toBe('transparent')
+    unmount()
+  })
+})
+
+describe('school detail under late and failed answers', () => {
+  const plan = (name: string) => [{ id: 1, name: '组', majorsPlan: [{ id: 2, name, tuition: 5000, plan_num_show: '10' }] }]
+  const school = (id: number, name: string) => answer({ school: { id, name }, enrollmentPlan: plan(`${name}的专业`) })
+  const tableNames = (root: Element) => [...root.querySelectorAll('.sd-table tbody tr td:first-child')].map((td) => td.textContent)
+  const yearTitle = (root: Element) => root.querySelector('.sd-year .van-dropdown-menu__title')!.textContent
+  const top = () => topPage()!.instance as unknown as DetailVm & { $el: HTMLElement }
+
+  async function onPlanTab(id: number, name: string) {
+    const page = await mountPage<DetailVm>('pages/school/detail', SchoolDetail, `id=${id}`)
+    net.open(DETAIL)[0].answer(ok(school(id, name)))
+    await flush()
+    page.vm.tabIndex = 1
+    await flush()
+    return page
+  }
+  async function choose(vm: DetailVm, year: number) {
+    vm.planSearch.year = year
+    vm.chooseYear()
+    await flush()
+  }
+
+  it('the table shows the plan of the year on screen when two years are answered in reverse order', async () => {
+    const { vm, el, unmount } = await onPlanTab(21, '甲校')
+    await choose(vm, 2025)
+    await choose(vm, 2024)
+    const [y25, y24] = net.open(PLAN)
+    // While the year chosen is on its way the table says it is waiting.
+    expect(el.querySelector('.sd-plan.waiting .van-loading')).not.toBeNull()
+    y24.answer(ok(plan('2024年的专业')))
+    await flush()
+    y25.answer(ok(plan('2025年的专业')))
+    await flush()
+    expect(yearTitle(el)).toBe('2024年')
+    expect(tableNames(el)).toEqual(['2024年的专业'])
+    expect(el.querySelector('.sd-plan.waiting')).toBeNull()
+    unmount()
+  })
+
+  it('a failed year puts the dropdown back to the plan shown, and a second school page on top never fills its table', async () => {
+    const { vm, el, unmount } = await onPlanTab(22, '甲校')
+    await choose(vm, 2025)
+    net.open(PLAN)[0].answer(ok(plan('甲校2025')))
+    await flush()
+    await choose(vm, 2024)
+    net.open(PLAN)[0].fail()
+    await flush()
+    expect(yearTitle(el)).toBe('2025年')
+    expect(tableNames(el)).toEqual(['甲校2025'])
+    // A second school's page, reached through the comparison pages, asks for its own plan.
+    await navigateTo('/pages/school/detail?id=23')
+    await flush()
+    net.open(DETAIL)[0].answer(ok(school(23, '乙校')))
+    await flush()
+    const second = top()
+    second.tabIndex = 1
+    await choose(second, 2024)
+    net.open(PLAN)[0].answer(ok(plan('乙校2024')))
+    await flush()
+    expect(tableNames(second.$el)).toEqual(['乙校2024'])
+    await navigateBack()
+    await flush()
+    expect(el.querySelector('.sd-name')!.textContent).toBe('甲校')
+    expect(yearTitle(el)).toBe('2025年')
+    expect(tableNames(el)).toEqual(['甲校2025'])
+    expect(net.open()).toHaveLength(0)
+    unmount()
+  })
+
+  it('a year asked for while a second school page took over the plan is asked again back on top', async () => {
+    const { vm, el, unmount } = await onPlanTab(24, '甲校')
+    await choose(vm, 2024)
+    const slow = net.open(PLAN)[0]
+    await navigateTo('/pages/school/detail?id=25')
+    await flush()
+    net.open(DETAIL)[0].answer(ok(school(25, '乙校')))
+    await flush()
+    const second = top()
+    second.tabIndex = 1
+    await choose(second, 2025)
+    net.open(PLAN).at(-1)!.answer(ok(plan('乙校2025')))
+    slow.answer(ok(plan('甲校2024')))
+    await flush()
+    await navigateBack()
+    await flush()
+    expect(net.open(PLAN).map((s) => s.data)).toEqual([{ year: 2024, schoolId: 24 }])
+    net.open(PLAN)[0].answer(ok(plan('甲校2024')))
+    await flush()
+    expect(yearTitle(el)).toBe('2024年')
+    expect(tableNames(el)).toEqual(['甲校2024'])
+    unmount()
+  })
+
+  it('each of two school pages shows its own school whatever order their answers come in; a failed one is asked again', async () => {
+    const first = await mountPage<DetailVm>('pages/school/detail', SchoolDetail, 'id=7')
+    const slow = net.open(DETAIL)[0]
+    await navigateTo('/pages/school/detail?id=8')
+    await flush()
+    net.open(DETAIL).at(-1)!.answer(ok(school(8, '乙校')))
+    await flush()
+    slow.answer(ok(school(7, '甲校')))
+    await flush()
+    expect(top().$el.querySelector('.sd-name')!.textContent).toBe('乙校')
+    await navigateBack()
+    await flush()
+    // Its own answer came after another school's load: it asks once more.
+    expect(net.open(DETAIL).map((s) => s.data)).toEqual([{ id: '7' }])
+    expect(first.el.textContent).not.toContain('乙校')
+    net.open(DETAIL)[0].answer(ok(school(7, '甲校')))
+    await flush()
+    expect(first.el.querySelector('.sd-name')!.textContent).toBe('甲校')
+    first.unmount()
+
+    const again = await mountPage<DetailVm>('pages/school/detail', SchoolDetail, 'id=9')
+    net.open(DETAIL)[0].fail()
+    await flush()
+    await navigateTo('/pages/school/detail?id=8')
+    await flush()
+    net.open(DETAIL).at(-1)!.answer(ok(school(8, '乙校')))
+    await flush()
+    await navigateBack()
+    await flush()
+    expect(net.open(DETAIL).map((s) => s.data)).toEqual([{ id: '9' }])
+    net.open(DETAIL)[0].answer(ok(school(9, '丙校')))
+    await flush()
+    expect(again.el.querySelector('.sd-name')!.textContent).toBe('丙校')
+    again.unmount()
+  })
+
+  it('shows a spinner, not "未找到院校信息", while the school is on its way, and the empty view once it failed', async () => {
+    const { el, unmount } = await mountPage('pages/school/detail', SchoolDetail, 'id=404')
+    expect(el.querySelector('.no-data-yet .van-loading')).not.toBeNull()
+    expect(el.querySelector('.no-data')!.classList.contains('qorv-late')).toBe(true)
+    net.open(DETAIL)[0].answer({ code: 404, message: '学校不存在' })
+    await flush()
+    expect(el.querySelector('.no-data-yet .van-loading')).toBeNull()
+    expect(el.querySelector('.no-data')!.classList.contains('qorv-late')).toBe(false)
+    expect(el.querySelector('.no-data')!.textContent).toContain('未找到院校信息')
+    unmount()
+  })
+
+  it('the open year dropdown closes when another page covers the detail', async () => {
+    const { el, unmount } = await onPlanTab(26, '甲校')
+    ;(el.querySelector('.sd-year .van-dropdown-menu__item') as HTMLElement).click()
+    await flush()
+    const options = () => el.querySelector<HTMLElement>('.sd-year .van-dropdown-item')
+    expect(options()!.style.display).not.toBe('none')
+    // Covered by a page opened without a tap on the detail (a link, a notification).
+    await navigateTo('/pages/school/pk?id=5')
+    await flush()
+    await navigateBack()
+    await flush()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(options() === null || options()!.style.display === 'none').toBe(true)
+    unmount()
+  })
+})
+
+describe('brochure, ranking and control lines while their answer is on its way', () => {
+  const GUIDE = '/college/getContentByGuidesID'
+  const top = () => (topPage()!.instance as unknown as { $el: HTMLElement }).$el
+
+  it.each([
+    ['answered in reverse order', (s: { answer(b: unknown): void }) => s.answer(ok({ id: 40, content: '<p>四十号</p>' }))],
+    ['the first failing', (s: { fail(): void }) => s.fail()],
+  ])('two brochures opened one over the other, %s: each shows its own', async (_, endFirst) => {
+    const { el, unmount } = await mountPage('pages/school/guids', Guide, 'id=40')
+    const first = net.open(GUIDE)[0]
+    await navigateTo('/pages/school/guids?id=41')
+    await flush()
+    net.open(GUIDE).at(-1)!.answer(ok({ id: 41, content: '<p>四十一号</p>' }))
+    await flush()
+    endFirst(first as never)
+    await flush()
+    expect(top().querySelector('.gd-content')!.textContent).toBe('四十一号')
+    await navigateBack()
+    await flush()
+    expect(el.querySelector('.gd-content')).toBeNull()
+    net.open(GUIDE)[0].answer(ok({ id: 40, content: '<p>四十号</p>' }))
+    await flush()
+    expect(el.querySelector('.gd-content')!.textContent).toBe('四十号')
+    unmount()
+  })
+
+  it.each([
+    ['the brochure', 'pages/school/guids', () => Guide, 'id=50', GUIDE, '暂无简章内容'],
+    ['the control lines', 'pages/info/pcl', async () => (await import('../../../src/pages/info/pcl.vue')).default, '', '/college/provincialControlLine', '暂无省控线数据'],
+  ])('%s shows a spinner first and its empty text only once the request failed', async (_, path, component, query, url, empty) => {
+    const { el, unmount } = await mountPage(path, await component(), query)
+    expect(el.querySelector('.no-data-yet .van-loading')).not.toBeNull()
+    expect(el.querySelector('.no-data')!.classList.contains('qorv-late')).toBe(true)
+    net.open(url)[0].fail()
+    await flush()
+    expect(el.querySelector('.no-data-yet .van-loading')).toBeNull()
+    expect(el.querySelector('.no-data')!.classList.contains('qorv-late')).toBe(false)
+    expect(el.querySelector('.no-data')!.textContent).toContain(empty)
     unmount()
   })
 })

@@ -7,7 +7,7 @@ vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeed
 
 const { mountPage, flush } = await import('../mountPage')
 const { default: SchoolList } = await import('../../../src/pages/school/index.vue')
-const { callHook, topPage, navigateBack } = await import('../../../src/platform/navigation')
+const { callHook, topPage, navigateBack, navigateTo } = await import('../../../src/platform/navigation')
 const events = await import('../../../src/platform/events')
 const { newCollegeSearch } = await import('../../../src/api/college')
 
@@ -176,5 +176,34 @@ describe('school list', () => {
     second.unmount()
     first.unmount()
     expect(ui.toasts).toEqual([])
+  })
+
+  it('the filter popup closes when another page covers the list, but waits open for the major picker it opened', async () => {
+    const { vm, el, unmount } = await open()
+    net.open(PAGE)[0].answer(ok({ records: rows(1), total: 10 }))
+    await flush()
+    vm.openPop()
+    await flush()
+    ;(el.querySelector('.sl-pick') as HTMLElement).click()
+    await flush()
+    expect(topPage()!.path).toBe('pages/major/list')
+    expect(vm.popShow).toBe(true)
+    await navigateBack()
+    await flush()
+    expect(vm.popShow).toBe(true)
+    await navigateTo('/pages/school/detail?id=1')
+    await flush()
+    expect(vm.popShow).toBe(false)
+    unmount()
+  })
+
+  it('shows a spinner, not "未找到相关学校", while the first page is on its way', async () => {
+    const { el, unmount } = await open()
+    expect(el.querySelector('.no-data-yet .van-loading')).not.toBeNull()
+    net.open(PAGE)[0].fail()
+    await flush()
+    expect(el.querySelector('.no-data-yet .van-loading')).toBeNull()
+    expect(el.querySelector('.no-data')!.textContent).toContain('未找到相关学校')
+    unmount()
   })
 })

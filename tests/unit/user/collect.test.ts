@@ -84,3 +84,58 @@ describe('favourites page', () => {
     expect(titles(el)).toHaveLength(10)
   })
 })
+
+describe('favourites page while pages are on their way', () => {
+  /** An answer the test releases later. */
+  function held() {
+    let release: (r: unknown) => void = () => undefined
+    const reply = new Promise((r) => (release = r))
+    return { reply: () => reply as never, release }
+  }
+  const spinner = (el: HTMLElement) => el.querySelector('.no-data-yet .van-loading')
+
+  it('shows a spinner, not "暂无收藏", until the first page came; a failed page then says "暂无收藏"', async () => {
+    const first = held()
+    answer('/user/userFavorites', first.reply)
+    const el = await open()
+    expect(spinner(el)).not.toBeNull()
+    expect(el.querySelector('.no-data')!.classList.contains('qorv-late')).toBe(true)
+    first.release('no answer')
+    await settle()
+    await flush()
+    expect(spinner(el)).toBeNull()
+    expect(el.querySelector('.no-data')!.classList.contains('qorv-late')).toBe(false)
+    expect(el.querySelector('.no-data')!.textContent).toContain('暂无收藏')
+  })
+
+  it.each([
+    ['answered after the new visit’s', (r: (x: unknown) => void) => r(pages({ data: { pageNum: 2 } }))],
+    ['failing', (r: (x: unknown) => void) => r('no answer')],
+  ])('a page of an earlier visit %s adds nothing to the new visit’s list', async (_, end) => {
+    const late = held()
+    answer('/user/userFavorites', pages, late.reply, pages)
+    await open()
+    callHook(topPage(), 'onReachBottom')
+    await settle()
+    page!.unmount()
+    const el = await open()
+    end(late.release)
+    await settle()
+    await flush()
+    expect(titles(el)).toEqual(Array.from({ length: 10 }, (_, i) => `收藏${i + 1}`))
+  })
+
+  it('the bottom reached while a page is on its way asks for nothing more, then for the next page', async () => {
+    const first = held()
+    answer('/user/userFavorites', first.reply, pages)
+    const el = await open()
+    await bottom()
+    expect(asked()).toEqual([1])
+    first.release(pages({ data: { pageNum: 1 } }))
+    await settle()
+    await flush()
+    await bottom()
+    expect(asked()).toEqual([1, 2])
+    expect(titles(el)).toHaveLength(12)
+  })
+})

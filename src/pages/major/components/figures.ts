@@ -1,18 +1,15 @@
 // The figures of a major's page: score gaps against the user's own total, the
-// figure tiles, and the length of study.
+// figure tiles, and the length of study. Sums and differences are worked by the
+// app's one figures helper, in hundredths of a point.
 import type { UserRecord } from '@/api/user'
+import { numberOf, sumScores } from '@/utils/figures'
 
-/** A number from a number or a numeric text; anything else is none. */
-export function numberOf(v: unknown): number | null {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
-  const n = Number(v)
-  return Number.isFinite(n) ? n : null
-}
+export { numberOf }
 
 /** The user's total: culture plus vocational skills, each 0 when missing; 0 without a user. */
 export function totalScore(user: Pick<UserRecord, 'cultureScore' | 'vocationalSkillsScore'> | null | undefined): number {
   if (!user) return 0
-  return (numberOf(user.cultureScore) ?? 0) + (numberOf(user.vocationalSkillsScore) ?? 0)
+  return sumScores(user.cultureScore, user.vocationalSkillsScore)
 }
 
 /**
@@ -22,8 +19,8 @@ export function totalScore(user: Pick<UserRecord, 'cultureScore' | 'vocationalSk
 export function gapText(line: unknown, user: Pick<UserRecord, 'cultureScore' | 'vocationalSkillsScore'> | null | undefined): string {
   const l = numberOf(line)
   if (l === null || l <= 0) return '--'
-  // In cents of a point, so that 280.5 + 120 against 400.5 is an exact tie.
-  const d = Math.round((totalScore(user) - l) * 100) / 100
+  // In hundredths of a point, so that 280.5 + 120 against 400.5 is an exact tie.
+  const d = sumScores(totalScore(user), -l)
   if (d > 0) return '低' + d.toFixed(2)
   if (d < 0) return '高' + Math.abs(d).toFixed(2)
   return '-'
@@ -35,7 +32,7 @@ const filled = (v: unknown) => v !== null && v !== undefined && v !== ''
 export function sexRatio(rate: unknown): string {
   const r = numberOf(rate)
   if (r === null) return '--'
-  return `${r}:${Math.round((100 - r) * 100) / 100}`
+  return `${r}:${sumScores(100, -r)}`
 }
 
 export function salaryText(salary: unknown): string {
