@@ -1,7 +1,6 @@
 // The referral lists on a slow network: the first page of an earlier visit (or of
 // the wallet before a withdrawal), answering late, is never listed again.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
 import { resetUi } from '../fakeFeedback'
 import { fakeHttpRequest, flush, net, ok, type Sent } from '../fakeHttp'
 
@@ -18,6 +17,9 @@ const { default: PromotionOrder } = await import('../../../src/pages/user/promot
 
 let mounted: { unmount(): void } | null = null
 
+/** The lists a page holds, by service record. */
+type Vm = { walletParam: { list: unknown[] }; promotionParam: { teamList: unknown[]; centerList: unknown[]; orderList: unknown[] } }
+
 const member = (n: number) => ({ name: `成员${n}`, identity: '一级·学生', total: `${n}.00` })
 const rows = (list: unknown[]) => list.map((r) => JSON.stringify(r))
 
@@ -30,7 +32,7 @@ const lists = [
     url: '/user/myWallet',
     rows: (ns: number[]) => ns.map((n) => ({ title: `入账${n}`, dealTime: '2024-01-01 10:00:00', inoutType: 1, inout: '+', dealAmount: n * 100 })),
     body: (r: unknown[]) => ok({ records: r }),
-    shown: (vm: Record<string, any>) => vm.walletParam.list,
+    shown: (vm: Vm) => vm.walletParam.list,
     // Coming back on top shows it again, which starts its list again.
     again: async () => {
       await navigateTo('/pages/user/withdrawal')
@@ -38,9 +40,9 @@ const lists = [
     },
   },
   ...[
-    ['team', 'pages/user/team', Team, '/promotion/myTeam', (r: unknown[]) => ok({ team: r }), (vm: Record<string, any>) => vm.promotionParam.teamList, member],
-    ['promotion centre', 'pages/user/promotion', Promotion, '/promotion/center', (r: unknown[]) => ok({ team: r }), (vm: Record<string, any>) => vm.promotionParam.centerList, member],
-    ['promotion orders', 'pages/user/promotion-order', PromotionOrder, '/promotion/orderRecord', (r: unknown[]) => ok({ orders: r }), (vm: Record<string, any>) => vm.promotionParam.orderList, (n: number) => ({ goodsName: `课${n}`, orderTime: '2024-01-01' })],
+    ['team', 'pages/user/team', Team, '/promotion/myTeam', (r: unknown[]) => ok({ team: r }), (vm: Vm) => vm.promotionParam.teamList, member],
+    ['promotion centre', 'pages/user/promotion', Promotion, '/promotion/center', (r: unknown[]) => ok({ team: r }), (vm: Vm) => vm.promotionParam.centerList, member],
+    ['promotion orders', 'pages/user/promotion-order', PromotionOrder, '/promotion/orderRecord', (r: unknown[]) => ok({ orders: r }), (vm: Vm) => vm.promotionParam.orderList, (n: number) => ({ goodsName: `课${n}`, orderTime: '2024-01-01' })],
   ].map(([what, path, page, url, body, shown, row]) => ({
     what: `${what as string}, opened again`,
     path: path as string,
@@ -48,7 +50,7 @@ const lists = [
     url: url as string,
     rows: (ns: number[]) => ns.map(row as (n: number) => unknown),
     body: body as (r: unknown[]) => unknown,
-    shown: shown as (vm: Record<string, any>) => unknown[],
+    shown: shown as (vm: Vm) => unknown[],
     again: async () => {
       await navigateBack()
       await navigateTo('/' + (path as string))
@@ -87,7 +89,7 @@ describe('appending lists', () => {
     await flush()
     end(first, list.body(list.rows([1, 2])))
     await flush()
-    const vm = topPage()!.instance as unknown as ComponentPublicInstance & Record<string, any>
+    const vm = topPage()!.instance as unknown as Vm
     expect(rows(list.shown(vm))).toEqual(rows(list.rows([1, 2])))
   })
 })
