@@ -69,6 +69,7 @@ describe('profile', () => {
     await settle()
     expect(sentTo('/user/editUserInfo')).toEqual([])
     expect(ui.toasts).toContain('请输入用户名称')
+    expect(vm.formData.name).toBe('陈雨桐')
     expect(vm.formData.headImg).toHaveLength(1)
   })
 
