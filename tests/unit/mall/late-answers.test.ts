@@ -152,17 +152,17 @@ describe('payment popup', () => {
   it('closes when its page is covered, shows on no other page, and pays only from the page that opened it', async () => {
     net.auto['/goods/goodsDetail'] = ok({ id: 5, name: '单招语文', price: 9900, typeId: 4 })
     const { vm } = await open('pages/mall/detail', Detail, 'id=5')
+    const shownOn = (page: Page) => (page.$refs.pay as unknown as { shown: boolean }).shown
     ;(vm.buy as () => void)()
     await flush()
-    const popup = () => document.querySelector('.payment') as HTMLElement | null
-    const visible = () => !!popup() && popup()!.style.display !== 'none'
-    expect(visible()).toBe(true)
+    expect(shownOn(vm)).toBe(true)
 
-    // Another goods detail on top: the first page's popup is gone and this page has none open.
+    // Another goods detail on top: the first page's popup is closed and this page has none open.
     await navigateTo('/pages/mall/detail?id=6')
     await flush()
-    expect([...document.querySelectorAll('.payment')].filter((p) => (p as HTMLElement).style.display !== 'none')).toHaveLength(0)
     const second = top()
+    expect(second).not.toBe(vm)
+    expect([shownOn(vm), shownOn(second)]).toEqual([false, false])
     ;(second.$refs.pay as unknown as { buy(): void }).buy()
     await flush()
     expect(net.to('/pay/createPayment')).toEqual([])
@@ -170,6 +170,6 @@ describe('payment popup', () => {
     // Back on the first page the popup stays closed until the user taps "立即购买" again.
     await navigateBack()
     await flush()
-    expect([...document.querySelectorAll('.payment')].filter((p) => (p as HTMLElement).style.display !== 'none')).toHaveLength(0)
+    expect(shownOn(vm)).toBe(false)
   })
 })
