@@ -49,6 +49,67 @@ async function addAccountByApi(token: string, account: Record<string, unknown>):
 const walletTotal = () => page(WALLET).locator('.wl-total').textContent()
 
 describe('wallet and withdrawal', () => {
+  it('the user tab\'s 可提现 is the amount the withdrawal page offers, and follows a withdrawal', async () => {
+    await loginAsDemo(h)
+    await h.open()
+    await h.onPage('pages/index/index')
+    await h.page.locator('.van-tabbar-item:visible', { hasText: '我的' }).click()
+    await h.onPage('pages/index/user')
+    const tab = page('pages/index/user')
+    const available = () => tab.locator('.figure[data-figure="totalprice"] b').textContent()
+    await expect.poll(() => tab.locator('.figure[data-figure="totalprice"] span').textContent()).toBe('可提现')
+    await expect.poll(available).toBe('¥1286.50')
+    await tab.getByText('查看明细').click()
+    await h.onPage(WALLET)
+    await tap(WALLET, '提现')
+    await h.onPage(WITHDRAWAL)
+    await expect.poll(() => page(WITHDRAWAL).locator('.wd-total').textContent()).toBe('1286.50')
+    expect(await page(WITHDRAWAL).locator('.wd-total-line').textContent()).toContain('可提现金额')
+
+    // A withdrawal of 100 yuan lowers what the tab offers and adds to what was withdrawn.
+    const token = (await h.storage('token')) as string
+    await addAccountByApi(token, { type: 1, account: '13800138000', accountName: '陈雨桐', isDefault: 1 })
+    const [account] = ((await (await fetch(`${h.apiUrl}/user/withdrawalList`, { headers: { token } })).json()) as { data: { id: number }[] }).data
+    await fetch(`${h.apiUrl}/user/withdrawal?bindId=${account.id}&payment=10000`, { headers: { token } })
+    await page(WITHDRAWAL).locator('.van-nav-bar__left').click()
+    await h.onPage(WALLET)
+    await page(WALLET).locator('.van-nav-bar__left').click()
+    await h.onPage('pages/index/user')
+    await expect.poll(available).toBe('¥1186.50')
+    expect(await tab.locator('.figure[data-figure="bring"] span').textContent()).toBe('已提现')
+    await h.page.screenshot({ path: '/tmp/user-tab-wallet.png' })
+  })
+
+  it('back from the withdrawal page, a late first page of the wallet is not listed twice', async () => {
+    await loginAsDemo(h)
+    await openAt(WALLET)
+    await expect.poll(() => page(WALLET).locator('.wl-row').count()).toBeGreaterThan(0)
+    const rows = await page(WALLET).locator('.wl-row').count()
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let held = false
+    await h.page.route('**/user/myWallet*', async (route) => {
+      if (!held) {
+        held = true
+        await gate
+      }
+      await route.continue()
+    })
+    // Shown again while its first page is still on its way, then once more.
+    await tap(WALLET, '提现')
+    await h.onPage(WITHDRAWAL)
+    await page(WITHDRAWAL).locator('.van-nav-bar__left').click()
+    await h.onPage(WALLET)
+    await tap(WALLET, '提现')
+    await h.onPage(WITHDRAWAL)
+    await page(WITHDRAWAL).locator('.van-nav-bar__left').click()
+    await h.onPage(WALLET)
+    await expect.poll(() => page(WALLET).locator('.wl-row').count()).toBe(rows)
+    release()
+    await h.page.waitForTimeout(600)
+    expect(await page(WALLET).locator('.wl-row').count()).toBe(rows)
+  })
+
   it('adds a 支付宝 account, withdraws 100 yuan and the wallet shows the new total and the withdrawal', async () => {
     await loginAsDemo(h)
     await openAt(WALLET)

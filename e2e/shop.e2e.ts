@@ -39,6 +39,21 @@ async function serverOrders(): Promise<{ no: string; pay_status: number; goodsNa
 
 const firstCard = () => shown().locator('.uo-card').first()
 
+/** Holds every answer of a path asked with these query values until `release` is called. */
+async function hold(path: string, query: Record<string, string>) {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  const matches = (url: URL) => url.pathname === path && Object.entries(query).every(([k, v]) => url.searchParams.get(k) === v)
+  await h.page.route(matches, async (route) => {
+    await gate
+    await route.continue().catch(() => undefined)
+  })
+  return { release }
+}
+
+/** Payment popups drawn anywhere in the app, visible or not. */
+const openPopups = () => h.page.locator('.payment:visible').count()
+
 /** Tabs are not opened from an address: the entry page, then the tab bar. */
 async function openTab(text: string, path: string) {
   await h.open('')
@@ -210,6 +225,57 @@ describe('shop and payment', () => {
     expect((await serverOrders())[0].pay_status).toBe(0)
   })
 
+  it('a popup left by back stays behind: the order records open without it, and nothing is bought for the earlier goods', async () => {
+    await openGoods(5)
+    await shown().locator('.md-buy').click()
+    await popup().waitFor()
+    await h.page.goBack()
+    await expect.poll(visiblePath).not.toBe(DETAIL)
+    await h.page.evaluate(() => (location.hash = '#/pages/user/order'))
+    await h.onPage(ORDERS)
+    await h.page.waitForTimeout(400)
+    expect(await openPopups()).toBe(0)
+    await h.page.screenshot({ path: '/tmp/shop-orders-after-back.png' })
+    expect(await serverOrders()).toEqual([])
+  })
+
+  it('a VIP popup left by back does not come up on a goods page', async () => {
+    await loginAsDemo(h, ...TEACHER)
+    await h.open(`#/${VIP}`)
+    await h.onPage(VIP)
+    await expect.poll(() => shown().locator('.uv-card').count()).toBe(3)
+    await shown().locator('.uv-agree .van-checkbox').click()
+    await shown().locator('.uv-buy').click()
+    await popup().waitFor()
+    await h.page.goBack()
+    await expect.poll(visiblePath).not.toBe(VIP)
+    await h.page.evaluate(() => (location.hash = '#/pages/mall/detail?id=5'))
+    await h.onPage(DETAIL)
+    await shown().locator('.md-name').waitFor()
+    await h.page.waitForTimeout(400)
+    expect(await openPopups()).toBe(0)
+    // Its own "立即购买" buys these goods.
+    await shown().locator('.md-buy').click()
+    await payWith('确认支付')
+    await h.onPage(ORDERS)
+    expect((await serverOrders()).map((o) => o.goodsName)).toEqual(['单招语文核心考点精讲'])
+  })
+
+  it('the highlighted card shows its own rights, though the card tapped before answers last', async () => {
+    await loginAsDemo(h, ...TEACHER)
+    await h.open(`#/${VIP}`)
+    await h.onPage(VIP)
+    await expect.poll(() => shown().locator('.uv-right').count()).toBe(4)
+    const slow = await hold('/goods/vipRights', { vipId: '3' })
+    await shown().locator('.uv-card').nth(2).click()
+    await shown().locator('.uv-card').nth(1).click()
+    await expect.poll(() => shown().locator('.uv-right').count()).toBe(6)
+    slow.release()
+    await h.page.waitForTimeout(500)
+    expect(await shown().locator('.uv-card.on .uv-desc').textContent()).toBe('季度会员')
+    expect(await shown().locator('.uv-right').count()).toBe(6)
+  })
+
   it('buys a VIP level after accepting the agreement, and the user tab holds the VIP state', async () => {
     await loginAsDemo(h, ...TEACHER)
     await openTab('我的', 'pages/index/user')
@@ -283,6 +349,23 @@ describe('shop and payment', () => {
     expect(await shown().locator('.md-intro a').getAttribute('href')).toBeNull()
     await h.page.waitForTimeout(300)
     expect(await h.page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
+  })
+
+  it('a late answer of the previous tab is not listed under the tab chosen now', async () => {
+    await loginAsDemo(h, ...TEACHER)
+    await h.open('#/pages/mall/list?id=1')
+    await h.onPage('pages/mall/list')
+    await expect.poll(() => shown().locator('.ml-tab').count()).toBeGreaterThan(2)
+    const slow = await hold('/goods/goodsList', { typeId: '4' })
+    await shown().locator('.ml-tab').nth(3).click()
+    await shown().locator('.ml-tab').nth(1).click()
+    await h.page.waitForTimeout(300)
+    const own = await shown().locator('.goods-row').count()
+    slow.release()
+    await h.page.waitForTimeout(500)
+    expect(await shown().locator('.goods-row').count()).toBe(own)
+    const names = await shown().locator('.goods-row').allTextContents()
+    expect(new Set(names).size).toBe(names.length)
   })
 
   it('the goods list loads the next page at the bottom, and nothing past the last one', async () => {

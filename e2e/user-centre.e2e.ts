@@ -86,6 +86,48 @@ describe('settings', () => {
     expect(await tab.locator('img.avatar').getAttribute('src')).toMatch(/\/common\/getFile\?name=/)
   })
 
+  it('a name saved while the avatar uploads goes alone; the avatar is saved once its upload ends, and a failed one keeps the old', async () => {
+    await loginAsDemo(h)
+    await openOnTop('#/' + SETTING, SETTING)
+    const page = pageOf(SETTING)
+    await expect.poll(() => page.locator('.name-input').inputValue()).toBe('陈雨桐')
+    const before = ((await h.storage('user')) as { headImg: string }).headImg
+    const saves: unknown[] = []
+    h.page.on('request', (r) => r.url().includes('/user/editUserInfo') && saves.push(r.postDataJSON()))
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    await h.page.route('**/common/upload', async (route) => {
+      await gate
+      await route.continue()
+    })
+
+    await page.locator('input[type=file]').setInputFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
+    const input = page.locator('.name-input')
+    await input.fill('雨桐同学')
+    await input.blur()
+    await expect.poll(async () => (await h.storage('user')) as { name: string }).toMatchObject({ name: '雨桐同学', headImg: before })
+    expect(saves).toEqual([{ name: '雨桐同学' }])
+    // The reload after the save leaves the running upload in place.
+    expect(await input.inputValue()).toBe('雨桐同学')
+    release()
+    await expect.poll(async () => ((await h.storage('user')) as { headImg: string }).headImg).toMatch(/\/common\/getFile\?name=[0-9a-f]{32}\.png$/)
+    expect(saves).toHaveLength(2)
+    expect(JSON.stringify(saves)).not.toContain('blob:')
+    const uploaded = ((await h.storage('user')) as { headImg: string }).headImg
+
+    // A failed upload says so and keeps the avatar the server holds.
+    await h.page.unroute('**/common/upload')
+    await h.page.route('**/common/upload', (route) => route.abort('connectionfailed'))
+    await page.locator('input[type=file]').setInputFiles({ name: 'me2.png', mimeType: 'image/png', buffer: PNG })
+    await expect.poll(() => toast().textContent()).toContain('上传失败')
+    await expect.poll(() => page.locator('img.avatar').getAttribute('src')).toBe(uploaded)
+    await input.fill('雨桐')
+    await input.blur()
+    await expect.poll(async () => (await h.storage('user')) as { name: string }).toMatchObject({ name: '雨桐', headImg: uploaded })
+    expect(saves).toHaveLength(3)
+    expect(saves[2]).toEqual({ name: '雨桐' })
+  })
+
   it('refuses a file that is not a picture before sending it', async () => {
     await loginAsDemo(h)
     await openOnTop('#/' + SETTING, SETTING)
@@ -159,6 +201,52 @@ describe('feedback', () => {
     // The form starts afresh after a successful send.
     await expect.poll(() => page.locator('textarea').inputValue()).toBe('')
     expect(await page.locator('.van-uploader__preview').count()).toBe(0)
+  })
+})
+
+describe('feedback screen', () => {
+  it('the open type list darkens the fixed "保存" bar too, and a tap there closes the list instead of saving', async () => {
+    await loginAsDemo(h)
+    await openOnTop('#/' + FEEDBACK, FEEDBACK)
+    const page = pageOf(FEEDBACK)
+    await page.locator('.van-dropdown-menu__item').click()
+    await h.page.locator('.van-dropdown-item__option:visible').first().waitFor()
+    await h.page.waitForTimeout(400)
+    const box = (await page.locator('.save-btn').boundingBox())!
+    const onTop = await h.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [box.x + box.width / 2, box.y + box.height / 2])
+    expect(onTop).toContain('van-overlay')
+    await h.page.screenshot({ path: '/tmp/feedback-types-open.png' })
+  })
+
+  it('a picture still uploading holds the feedback back with a word, and it goes whole once uploaded', async () => {
+    await loginAsDemo(h)
+    await openOnTop('#/' + FEEDBACK, FEEDBACK)
+    const page = pageOf(FEEDBACK)
+    await page.locator('.van-dropdown-menu__item').click()
+    await h.page.locator('.van-dropdown-item__option:visible', { hasText: '功能异常' }).click()
+    await page.locator('textarea').fill('闪退')
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let uploads = 0
+    await h.page.route('**/common/upload', async (route) => {
+      uploads += 1
+      if (uploads === 2) await gate
+      await route.continue()
+    })
+    await page.locator('input[type=file]').setInputFiles([
+      { name: 'a.png', mimeType: 'image/png', buffer: PNG },
+      { name: 'b.png', mimeType: 'image/png', buffer: PNG },
+    ])
+    await expect.poll(() => uploads).toBe(2)
+    await page.getByText('保存').click()
+    await expect.poll(() => toast().textContent()).toContain('图片上传中，请稍后再提交')
+    expect(((await h.api('/__test/feedback')) as { data: unknown[] }).data).toEqual([])
+    release()
+    await expect.poll(() => page.locator('.van-uploader__mask').count()).toBe(0)
+    await page.getByText('保存').click()
+    await expect.poll(() => toast().textContent()).toContain('提交成功')
+    const records = (await h.api('/__test/feedback')) as { data: { imgs: string[] }[] }
+    expect(records.data[0].imgs).toHaveLength(2)
   })
 })
 

@@ -2,7 +2,8 @@
 import { nowText, ok, param, refuse, uid, type Ctx, type Reply, type Route } from '../core.ts'
 import { isUploadAddress } from './upload.ts'
 
-const TYPES = [
+/** The problem types, as the app offers them too when this list cannot be fetched. */
+export const FEEDBACK_TYPES = [
   { dictLabel: '功能异常', dictValue: '1' },
   { dictLabel: '产品建议', dictValue: '2' },
   { dictLabel: '内容纠错', dictValue: '3' },
@@ -22,11 +23,11 @@ export interface FeedbackRecord {
 }
 
 let records: FeedbackRecord[] = []
-let types = TYPES.map((t) => ({ ...t }))
+let types = FEEDBACK_TYPES.map((t) => ({ ...t }))
 
 export function reset(): void {
   records = []
-  types = TYPES.map((t) => ({ ...t }))
+  types = FEEDBACK_TYPES.map((t) => ({ ...t }))
 }
 
 function save(ctx: Ctx): Reply {

@@ -5,6 +5,7 @@ import { events, navigateBack } from '../platform'
 import { logFailure, request, send } from '../utils/request'
 import { $msg } from '../utils/function'
 import { urls } from './urls'
+import { appendingLoads, appendNew, idOrRow, recordsOf } from './paging'
 
 export interface Goods {
   id: number | string
@@ -93,11 +94,6 @@ export function needsQualification(typeId: unknown): boolean {
   return (ADMISSION_TYPES as readonly number[]).includes(Number(typeId))
 }
 
-function recordsOf<T>(data: unknown): T[] {
-  const records = data && typeof data === 'object' ? (data as { records?: unknown }).records : undefined
-  return Array.isArray(records) ? (records as T[]) : []
-}
-
 export default function mall() {
   const mallParam = reactive<MallParam>({
     list: [],
@@ -111,10 +107,13 @@ export default function mall() {
 
   /** The request drops the empty fields from the record it is given: the state keeps them. */
   const searchQuery = () => ({ ...mallParam.search })
+  // Page 1 of another tab or search starts the list again: the earlier one's late pages add nothing.
+  const listLoads = appendingLoads()
+  const orderLoads = appendingLoads()
 
   function getMallList(): void {
-    void send<unknown>({ url: urls.mall.list, method: 'get', data: searchQuery() }, (res) => {
-      mallParam.list.push(...recordsOf<Goods>(res.data))
+    void listLoads.load<unknown>({ url: urls.mall.list, method: 'get', data: searchQuery() }, (res) => {
+      appendNew(mallParam.list, recordsOf<Goods>(res.data), idOrRow)
     })
   }
 
@@ -141,8 +140,8 @@ export default function mall() {
   }
 
   function getMyOrder(query?: Record<string, unknown>, onEnd?: () => void): void {
-    void send<unknown>({ url: urls.mall.myOrder, method: 'get', data: query ? { ...query } : searchQuery(), complete: onEnd }, (res) => {
-      mallParam.orderList.push(...recordsOf<OrderItem>(res.data))
+    void orderLoads.load<unknown>({ url: urls.mall.myOrder, method: 'get', data: query ? { ...query } : searchQuery(), complete: onEnd }, (res) => {
+      appendNew(mallParam.orderList, recordsOf<OrderItem>(res.data), idOrRow)
     })
   }
 
@@ -171,5 +170,5 @@ export default function mall() {
       .catch(logFailure(urls.mall.info))
   }
 
-  return { mallParam, getMallList, getMallDetail, getMallTypeList, getMallHot, getMyOrder, orderDetail, qualificationInfo }
+  return { mallParam, listState: listLoads.state, orderState: orderLoads.state, getMallList, getMallDetail, getMallTypeList, getMallHot, getMyOrder, orderDetail, qualificationInfo }
 }

@@ -1,6 +1,7 @@
 // What the paged lists of the admissions services share: reading `records` from an
 // answer of any shape, appending only rows not already listed, telling whether an
 // answer still belongs to the list in force, and learning when a request has ended.
+import { reactive } from 'vue'
 import { send, type ApiResponse, type RequestOptions } from '../utils/request'
 
 export type Row = Record<string, unknown>
@@ -105,4 +106,41 @@ export function ended<T>(options: RequestOptions, onOk: (res: ApiResponse<T>) =>
       onOk,
     ).then(resolve)
   })
+}
+
+export interface AppendingLoads {
+  /** Sends one page's load; `fill` runs only while that page still belongs to the list in force. */
+  load<T>(options: RequestOptions, fill: (res: ApiResponse<T>) => void): Promise<boolean>
+  /** True while a load of the list in force has not ended (the spinner's time). */
+  readonly state: { busy: boolean }
+}
+
+/**
+ * The loads of one appending list whose page number and rows live in a shared
+ * record (the wallet, orders, team, goods list). A load of page 1 starts the list
+ * again — opened anew, shown again, another tab or search — and every answer to an
+ * earlier start is dropped whenever it comes, even when the list was emptied in
+ * place, where `superseded` cannot tell.
+ */
+export function appendingLoads(): AppendingLoads {
+  let start = 0
+  let open = 0
+  const state = reactive({ busy: false })
+  function load<T>(options: RequestOptions, fill: (res: ApiResponse<T>) => void): Promise<boolean> {
+    if ((Number((options.data as Row | undefined)?.pageNum) || 1) <= 1) {
+      start += 1
+      open = 0
+    }
+    const mine = start
+    const inForce = () => mine === start
+    open += 1
+    state.busy = true
+    return ended<T>(options, (res) => {
+      if (inForce()) fill(res)
+    }).then((ok) => {
+      if (inForce() && --open === 0) state.busy = false
+      return ok
+    })
+  }
+  return { load, state }
 }

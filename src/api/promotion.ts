@@ -1,7 +1,7 @@
 // The referral programme: the promoter's figures, team members and promotion
 // orders. Every figure is the server's, shown as received.
 import { reactive } from 'vue'
-import { send } from '../utils/request'
+import { appendingLoads } from './paging'
 import { urls } from './urls'
 
 export interface TeamMember {
@@ -60,9 +60,13 @@ export default function promotionService() {
   })
 
   const query = () => ({ ...promotionParam.search })
+  // Each list starts again at its page 1; a late answer to an earlier start adds nothing.
+  const centerLoads = appendingLoads()
+  const teamLoads = appendingLoads()
+  const orderLoads = appendingLoads()
 
   function getCenter(): void {
-    void send<Center>({ url: urls.promotion.center, method: 'get', data: query() }, (res) => {
+    void centerLoads.load<Center>({ url: urls.promotion.center, method: 'get', data: query() }, (res) => {
       if (!isRecord(res.data)) return
       promotionParam.center = res.data
       promotionParam.centerList.push(...rowsOf<TeamMember>(res.data.team))
@@ -70,7 +74,7 @@ export default function promotionService() {
   }
 
   function getTeam(): void {
-    void send<Team>({ url: urls.promotion.team, method: 'get', data: query() }, (res) => {
+    void teamLoads.load<Team>({ url: urls.promotion.team, method: 'get', data: query() }, (res) => {
       if (!isRecord(res.data)) return
       promotionParam.team = res.data
       promotionParam.teamList.push(...rowsOf<TeamMember>(res.data.team))
@@ -78,11 +82,17 @@ export default function promotionService() {
   }
 
   function orderList(): void {
-    void send<{ orders?: PromotionOrder[] }>({ url: urls.promotion.orderList, method: 'get', data: query() }, (res) => {
+    void orderLoads.load<{ orders?: PromotionOrder[] }>({ url: urls.promotion.orderList, method: 'get', data: query() }, (res) => {
       if (!isRecord(res.data)) return
       promotionParam.orderList.push(...rowsOf<PromotionOrder>(res.data.orders))
     })
   }
 
-  return { promotionParam, getCenter, getTeam, orderList }
+  return {
+    promotionParam,
+    getCenter,
+    getTeam,
+    orderList,
+    loading: { center: centerLoads.state, team: teamLoads.state, orders: orderLoads.state },
+  }
 }

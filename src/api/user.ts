@@ -9,6 +9,7 @@ import type { GlobalData } from '../App'
 import { logFailure, request, type ApiResponse } from '../utils/request'
 import { $msg, $msgBox } from '../utils/function'
 import { urls } from './urls'
+import type { WalletSummary } from './wallet'
 import volunteer from './user/volunteer'
 import feedbackGroup from './user/feedback'
 import withdrawalGroup from './user/withdrawal'
@@ -46,11 +47,8 @@ export interface UserRecord {
   [field: string]: unknown
 }
 
-export interface Wallet {
-  totalprice: string
-  centre: string
-  bring: string
-}
+/** The user record's wallet part: the wallet summary (its figures are explained there). */
+export type Wallet = Required<WalletSummary>
 
 /** The payload of the user reload, kept whole by each module. */
 export interface UserInfo {

@@ -1,6 +1,7 @@
 // The VIP centre's service: the levels on sale and the rights of one level.
 import { reactive } from 'vue'
 import { send } from '../utils/request'
+import { latestSlot, sendLatest } from './answers'
 import { urls } from './urls'
 
 export interface VipItem {
@@ -25,6 +26,8 @@ export interface VipParam {
 
 export default function vip() {
   const vipParam = reactive<VipParam>({ vipList: [], vipRights: [], search: { vipId: 1 } })
+  /** Whose rights `vipRights` holds: the level asked for last. */
+  const rightsSlot = latestSlot()
 
   function getVipList(): void {
     void send<VipItem[]>({ url: urls.mall.vipList, method: 'get' }, (res) => {
@@ -33,10 +36,11 @@ export default function vip() {
   }
 
   function getVipRights(query?: { vipId: number | string }): void {
-    void send<VipRight[]>({ url: urls.mall.vipRights, method: 'get', data: { ...(query ?? vipParam.search) } }, (res) => {
-      if (Array.isArray(res.data)) vipParam.vipRights = res.data
+    const asked = { vipId: (query ?? vipParam.search).vipId }
+    void sendLatest<VipRight[]>(rightsSlot, asked, { url: urls.mall.vipRights, method: 'get', data: { ...asked } }, (res) => {
+      vipParam.vipRights = Array.isArray(res.data) ? res.data : []
     })
   }
 
-  return { vipParam, getVipList, getVipRights }
+  return { vipParam, rightsSlot, getVipList, getVipRights }
 }

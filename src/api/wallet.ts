@@ -3,7 +3,7 @@
 // cents by its digits, never through a floating-point product.
 import { reactive } from 'vue'
 import { send } from '../utils/request'
-import { recordsOf } from './paging'
+import { appendingLoads, recordsOf } from './paging'
 import { urls } from './urls'
 import { centsToYuan, yuanToCents } from '../utils/figures'
 
@@ -20,11 +20,24 @@ export interface WalletItem {
   dealAmount: number | string
 }
 
+/**
+ * The wallet summary, as the server keeps it (yuan texts with two decimals, shown as
+ * received). The same shape is the `wallet` part of the user record.
+ */
 export interface WalletSummary {
-  /** Yuan text, shown as received. */
+  /** The balance the user can withdraw now: what a withdrawal is checked against, and what it lowers. */
   totalprice?: string
+  /** Commissions still settling: not yet in the balance. */
   centre?: string
+  /** What has been withdrawn so far: each withdrawal adds to it. */
   bring?: string
+}
+
+/** The names the summary's figures go by on every page that shows them. */
+export const WALLET_LABELS: Record<keyof WalletSummary, string> = {
+  totalprice: '可提现',
+  centre: '待入账',
+  bring: '已提现',
 }
 
 export interface WalletParam {
@@ -68,9 +81,10 @@ export function amountError(money: string, balance: number | null): string {
 
 export default function walletService() {
   const walletParam = reactive<WalletParam>({ list: [], wallet: {}, search: { pageNum: 1, pageSize: 10 } })
+  const listLoads = appendingLoads()
 
   function walletList(): void {
-    void send({ url: urls.user.walletList, method: 'get', data: { ...walletParam.search } }, (res) => {
+    void listLoads.load({ url: urls.user.walletList, method: 'get', data: { ...walletParam.search } }, (res) => {
       walletParam.list.push(...recordsOf<WalletItem>(res.data))
     })
   }
@@ -82,5 +96,5 @@ export default function walletService() {
     })
   }
 
-  return { walletParam, walletList, userWallet }
+  return { walletParam, walletList, userWallet, listState: listLoads.state }
 }

@@ -33,11 +33,23 @@ export interface FeedbackState {
 
 const emptyForm = (): FeedbackForm => ({ description: '', feedbackType: '', imgs: [] })
 
+/**
+ * The types offered until the server's list has arrived, or when it fails: the
+ * server's own values, so a type sent from here is filed under its name.
+ */
 export const BUILT_IN_TYPES: readonly FeedbackType[] = [
   { value: '1', text: '功能异常' },
   { value: '2', text: '产品建议' },
-  { value: '3', text: '其他' },
+  { value: '3', text: '内容纠错' },
+  { value: '4', text: '其他' },
 ]
+
+/** Why the pictures cannot be sent yet, or an empty text. */
+export function picturesPending(imgs: FeedbackPicture[]): string {
+  if (imgs.some((p) => p.status === 'uploading')) return '图片上传中，请稍后再提交'
+  if (imgs.some((p) => p.status === 'failed')) return '有图片上传失败，请删除后重新上传'
+  return ''
+}
 
 /**
  * The addresses to send: only pictures whose upload has finished. A picture still
@@ -68,6 +80,9 @@ export default function feedbackGroup() {
     if (!form.feedbackType) return $msg('请选择问题类型')
     if (form.description === '') return $msg('请问题内容进行描述')
     if (!feedback.isFinish) return
+    // Every picture on screen goes with the feedback, or none is sent yet.
+    const pending = picturesPending(form.imgs)
+    if (pending) return $msg(pending)
     const query = {
       description: form.description,
       feedbackType: form.feedbackType,

@@ -30,7 +30,7 @@ const { default: Order, qualificationRows } = await import('../../../src/pages/u
 const { default: Vip } = await import('../../../src/pages/user/vip.vue')
 const { firstFailure, emptyForm } = await import('../../../src/pages/mall/qualification')
 const { shownPrice, vipPrice } = await import('../../../src/pages/mall/format')
-const { plainText } = await import('../../../src/utils/share')
+const { appAddress, plainText } = await import('../../../src/utils/share')
 const { default: mall, needsQualification } = await import('../../../src/api/mall')
 const { toPrice } = await import('../../../src/utils/function')
 const topPath = () => topPage()?.path ?? ''
@@ -123,7 +123,9 @@ describe('goods detail', () => {
     expect(intro.querySelector('script')).toBeNull()
     expect(el.querySelector('.md-price')?.textContent).toBe('¥99.00')
     ;(vm.shareGoods as () => void)()
-    expect(shared.shares).toEqual([{ title: '单招语文', imageUrl: 'http://s/a.svg', summary: '好课&好老师', href: '/pages/mall/detail?id=5' }])
+    // The app address of the page, which opens these goods rather than the home tab.
+    expect(shared.shares).toEqual([{ title: '单招语文', imageUrl: 'http://s/a.svg', summary: '好课&好老师', href: appAddress('/pages/mall/detail?id=5') }])
+    expect(shared.shares[0].href).toMatch(/^https?:\/\/[^#]+#\/pages\/mall\/detail\?id=5$/)
     expect(plainText('<p>a</p>\n<p>b&nbsp;c</p>')).toBe('a b c')
   })
 

@@ -45,7 +45,7 @@ describe('feedback page', () => {
     expect(vm.typeOptions.map((t) => t.value)).toEqual(values)
   })
 
-  it('keeps the picker\'s own list, ignores an empty report, and sends only the uploaded addresses', async () => {
+  it('keeps the picker\'s own list, ignores an empty report, and waits for a picture still uploading', async () => {
     const { vm } = await open()
     const list = [uploaded(1), { url: 'blob:local/2', status: 'uploading' }, uploaded(3)]
     vm.result(list)
@@ -55,10 +55,15 @@ describe('feedback page', () => {
     vm.feedback.formData.feedbackType = '2'
     vm.feedback.formData.description = '页面打不开'
     answer('/user/feedback', env(200, null, '提交成功'))
+    ;(page!.el.querySelector('.save-btn') as HTMLElement).click()
+    await settle()
+    expect(ui.toasts).toContain('图片上传中，请稍后再提交')
+    expect(sentTo('/user/feedback')).toHaveLength(0)
+    Object.assign(vm.feedback.formData.imgs[1], uploaded(2))
     vm.feedbackSvae()
     await settle()
     await flush()
-    expect(sentTo('/user/feedback')[0].data).toEqual({ description: '页面打不开', feedbackType: '2', imgs: `${uploaded(1).url},${uploaded(3).url}` })
+    expect(sentTo('/user/feedback')[0].data).toEqual({ description: '页面打不开', feedbackType: '2', imgs: [1, 2, 3].map((n) => uploaded(n).url).join(',') })
     expect(ui.toasts).toContain('提交成功')
     // The sent form is emptied, and the picker with it.
     expect(vm.feedback.formData).toEqual({ description: '', feedbackType: '', imgs: [] })

@@ -35,9 +35,7 @@ describe('sending a feedback', () => {
   it.each([
     ['no pictures', [], undefined],
     ['two uploaded pictures', [pic('http://s/a.png'), pic('http://s/b.png')], 'http://s/a.png,http://s/b.png'],
-    // A picture still on its way (or failed) holds the device's own address: it is left out.
-    ['one uploaded, one uploading, one failed', [pic('http://s/a.png'), pic('blob:http://app/1', 'uploading'), pic('blob:http://app/2', 'failed')], 'http://s/a.png'],
-  ])('with %s sends only finished uploads', async (_what, imgs, sent) => {
+  ])('with %s sends their server addresses', async (_what, imgs, sent) => {
     const { feedback, feedbackSvae } = userService()
     Object.assign(feedback.formData, { feedbackType: '2', description: '希望增加夜间模式', imgs })
     answer(SAVE, env(200, null, '提交成功'))
@@ -48,6 +46,24 @@ describe('sending a feedback', () => {
     expect(req.data).toEqual(sent === undefined ? { description: '希望增加夜间模式', feedbackType: '2' } : { description: '希望增加夜间模式', feedbackType: '2', imgs: sent })
     expect(ui.toasts).toEqual(['提交成功'])
     expect(feedback.formData).toEqual({ description: '', feedbackType: '', imgs: [] })
+  })
+
+  it.each([
+    ['one still uploading', pic('blob:http://app/1', 'uploading'), '图片上传中，请稍后再提交'],
+    ['one whose upload failed', pic('blob:http://app/2', 'failed'), '有图片上传失败，请删除后重新上传'],
+  ])('with %s beside an uploaded one says so and sends nothing; once it is uploaded both go', async (_what, other, text) => {
+    const { feedback, feedbackSvae } = userService()
+    Object.assign(feedback.formData, { feedbackType: '2', description: '希望增加夜间模式', imgs: [pic('http://s/a.png'), other] })
+    answer(SAVE, env(200, null, '提交成功'))
+    feedbackSvae()
+    await settle()
+    expect(ui.toasts).toEqual([text])
+    expect(sentTo(SAVE)).toEqual([])
+    expect(feedback.formData.imgs).toHaveLength(2)
+    Object.assign(feedback.formData.imgs[1], { url: 'http://s/b.png', status: 'success' })
+    feedbackSvae()
+    await settle()
+    expect(sentTo(SAVE).map((s) => s.data.imgs)).toEqual(['http://s/a.png,http://s/b.png'])
   })
 
   it('a second tap while the first is on its way sends nothing; a refused send keeps the form for another try', async () => {
@@ -84,13 +100,20 @@ describe('problem types', () => {
   it.each([
     ['the server rows', [{ dictLabel: '功能异常', dictValue: 1 }, { dictLabel: '内容纠错', dictValue: '3' }], [{ text: '功能异常', value: '1' }, { text: '内容纠错', value: '3' }]],
     ['an empty list', [], []],
-    ['no data', null, [{ value: '1', text: '功能异常' }, { value: '2', text: '产品建议' }, { value: '3', text: '其他' }]],
+    ['no data', null, [{ value: '1', text: '功能异常' }, { value: '2', text: '产品建议' }, { value: '3', text: '内容纠错' }, { value: '4', text: '其他' }]],
   ])('%s', async (_what, data, list) => {
     const { feedback, feedBackType } = userService()
     answer('/user/feedbackType', env(200, data))
     feedBackType()
     await settle()
     expect(feedback.typeList).toEqual(list)
+  })
+
+  it('the types offered without the server\'s list are the server\'s own, value for value', async () => {
+    const { FEEDBACK_TYPES } = await import('../../../server/areas/feedback')
+    const { BUILT_IN_TYPES } = await import('../../../src/api/user/feedback')
+    expect(BUILT_IN_TYPES).toEqual(FEEDBACK_TYPES.map((t) => ({ value: t.dictValue, text: t.dictLabel })))
+    expect(BUILT_IN_TYPES.find((t) => t.text === '其他')?.value).not.toBe('3')
   })
 
   it('each module keeps its own form', () => {

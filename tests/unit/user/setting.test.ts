@@ -1,9 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answer, env, resetFakes, sentTo, settle, ui } from '../accounts/fake'
 
+/** Picture uploads, each held until the test lets it end. */
+const uploads = vi.hoisted(() => ({ pending: [] as { ok: (address: string) => void; fail: () => void }[] }))
+
 vi.mock('../../../src/platform/http', async (orig) => ({
   ...(await orig<typeof import('../../../src/platform/http')>()),
   httpRequest: (await import('../accounts/fake')).httpRequest,
+  uploadFile: () =>
+    new Promise((resolve, reject) =>
+      uploads.pending.push({
+        ok: (address: string) => resolve({ statusCode: 200, data: { code: 200, data: { fileName: address } }, header: {} }),
+        fail: () => reject({ errMsg: 'uploadFile:fail timeout' }),
+      }),
+    ),
 }))
 vi.mock('../../../src/platform/feedback', async () => (await import('../accounts/fake')).feedbackModule())
 
@@ -25,6 +35,7 @@ const payload = { user: { id: 1001, name: '陈雨桐', phone: '13800138000', hea
 let page: { vm: Vm; unmount(): void } | null = null
 
 beforeEach(() => {
+  uploads.pending.length = 0
   resetFakes()
   answer('/user/userInfo', env(200, payload))
   answer('/common/promo/getProtocol', env(200, [{ id: 1, title: '《用户服务协议》' }]))
@@ -50,14 +61,30 @@ describe('profile', () => {
     expect(paths.indexOf('/common/promo/getProtocol')).toBeGreaterThan(paths.indexOf('/user/userInfo'))
   })
 
-  it('an emptied name is left out of the save, and the form keeps its picture list meanwhile', async () => {
+  it('an emptied name is not sent (the server keeps a name), and the form keeps its picture list', async () => {
     const vm = await open()
     answer('/user/editUserInfo', 'never')
     vm.formData.name = ''
     vm.updateName()
     await settle()
-    expect(sentTo('/user/editUserInfo')[0].data).toEqual({ headImg: 'http://s/u1.png', phone: '13800138000' })
+    expect(sentTo('/user/editUserInfo')).toEqual([])
+    expect(ui.toasts).toContain('请输入用户名称')
+    expect(vm.formData.name).toBe('陈雨桐')
     expect(vm.formData.headImg).toHaveLength(1)
+  })
+
+  it.each([
+    ['with the record shown', env(200, payload)],
+    ['before the record arrived', 'never' as const],
+    ['after the record failed', 'no answer' as const],
+  ])('a name saved %s sends the name alone, never the avatar', async (_when, record) => {
+    answer('/user/userInfo', record)
+    const vm = await open()
+    answer('/user/editUserInfo', 'never')
+    vm.formData.name = '新名字'
+    vm.updateName()
+    await settle()
+    expect(sentTo('/user/editUserInfo').map((s) => s.data)).toEqual([{ name: '新名字' }])
   })
 
   it('a new avatar is saved with its server address; an empty list saves nothing', async () => {
@@ -66,6 +93,56 @@ describe('profile', () => {
     vm.result([{ url: 'http://s/new.png', status: 'success' }])
     await settle()
     expect(sentTo('/user/editUserInfo').map((s) => s.data.headImg)).toEqual(['http://s/new.png'])
+  })
+})
+
+describe('avatar upload', () => {
+  const pick = async (el: HTMLElement) => {
+    const picker = findUpload(el)
+    picker.afterRead({ file: new File([new Uint8Array(8)], 'me.png', { type: 'image/png' }), objectUrl: 'blob:local/me' })
+    await settle()
+    await flush()
+  }
+  const findUpload = (el: HTMLElement) =>
+    (el.querySelector('.qorv-upload') as unknown as { __vueParentComponent: { proxy: { afterRead(i: unknown): void } } }).__vueParentComponent.proxy
+  const avatar = (el: HTMLElement) => el.querySelector('.avatar')?.getAttribute('src')
+
+  it('a name saved while the upload runs goes alone; the upload outlives the reload and then saves its server address', async () => {
+    const vm = await open()
+    const el = page!.vm as unknown as { $el: HTMLElement }
+    await pick(el.$el)
+    expect(uploads.pending).toHaveLength(1)
+    vm.formData.name = '雨桐'
+    vm.updateName()
+    // The save's reload arrives while the picture is still on its way.
+    answer('/user/userInfo', env(200, { ...payload, user: { ...payload.user, name: '雨桐' } }))
+    await settle()
+    await flush()
+    expect(sentTo('/user/editUserInfo').map((s) => s.data)).toEqual([{ name: '雨桐' }])
+    expect(JSON.stringify(sentTo('/user/editUserInfo'))).not.toContain('blob:')
+    expect(vm.formData.name).toBe('雨桐')
+    expect(vm.formData.headImg[0].status).toBe('uploading')
+
+    uploads.pending[0].ok('http://s/new.png')
+    await settle()
+    await flush()
+    expect(sentTo('/user/editUserInfo').map((s) => s.data)).toEqual([{ name: '雨桐' }, { headImg: 'http://s/new.png' }])
+  })
+
+  it('a failed upload says so, saves nothing and keeps the old avatar', async () => {
+    const vm = await open()
+    const el = (page!.vm as unknown as { $el: HTMLElement }).$el
+    await pick(el)
+    uploads.pending[0].fail()
+    await settle()
+    await flush()
+    expect(ui.toasts).toContain('上传失败')
+    expect(vm.formData.headImg).toEqual([{ status: 'success', url: 'http://s/u1.png', type: 'image', name: '头像' }])
+    expect(avatar(el)).toBe('http://s/u1.png')
+    vm.formData.name = '雨桐'
+    vm.updateName()
+    await settle()
+    expect(sentTo('/user/editUserInfo').map((s) => s.data)).toEqual([{ name: '雨桐' }])
   })
 })
 
