@@ -105,6 +105,21 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end(body)
 }
 
+/**
+ * Answers a body over its limit and ends the connection without reading the rest. Closing
+ * a socket that still holds unread bytes resets it, and the answer with it: the sending side
+ * is closed first, and the socket let go once the sender has read the answer, or soon after.
+ */
+function refuseUnread(req: IncomingMessage, res: ServerResponse, message: string): void {
+  const socket = req.socket
+  socket.destroySoon = () => {
+    socket.end()
+    setTimeout(() => socket.destroy(), 2000).unref()
+  }
+  res.setHeader('Connection', 'close')
+  send(res, { status: 413, body: { code: 413, msg: message, data: null } })
+}
+
 function failureReply(kind: FailureKind): Reply | null {
   switch (kind) {
     case '401': return { status: 401, body: { code: 401, msg: '认证失败' } }
@@ -164,9 +179,7 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
       rawBody = await readBody(req, route?.maxBody?.bytes ?? MAX_BODY_BYTES)
     } catch (e) {
       if (!(e instanceof BodyTooLarge)) throw e
-      // Said once, then the connection ends: the rest of the body is never read.
-      res.setHeader('Connection', 'close')
-      return send(res, { status: 413, body: { code: 413, msg: route?.maxBody?.message ?? '请求内容过大', data: null } })
+      return refuseUnread(req, res, route?.maxBody?.message ?? '请求内容过大')
     }
     const bodyText = rawBody.toString('utf8')
 
