@@ -159,6 +159,31 @@ export function checkDepth(value: unknown): void {
   }
 }
 
+/** A map that keeps only its `limit` most recently used entries. */
+export class RecentMap<K, V> {
+  private readonly entries = new Map<K, V>()
+  constructor(readonly limit: number) {}
+
+  get size(): number {
+    return this.entries.size
+  }
+
+  get(key: K): V | undefined {
+    const value = this.entries.get(key)
+    if (value !== undefined) {
+      this.entries.delete(key)
+      this.entries.set(key, value)
+    }
+    return value
+  }
+
+  set(key: K, value: V): void {
+    this.entries.delete(key)
+    this.entries.set(key, value)
+    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as K)
+  }
+}
+
 export function nowText(d = new Date()): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
