@@ -160,6 +160,17 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
     const url = new URL(req.url ?? '/', 'http://server.invalid')
     const path = url.pathname
 
+    // Every path has a limit, files and unknown paths included.
+    const route = routes.get(path)
+    let rawBody: Buffer
+    try {
+      rawBody = await readBody(req, route?.maxBody?.bytes ?? MAX_BODY_BYTES)
+    } catch (e) {
+      if (!(e instanceof BodyTooLarge)) throw e
+      return refuseUnread(req, res, route?.maxBody?.message ?? '请求内容过大')
+    }
+    const bodyText = rawBody.toString('utf8')
+
     if (path.startsWith('/static/')) {
       const file = normalize(join(STATIC_DIR, path.slice('/static/'.length)))
       if (!file.startsWith(STATIC_DIR)) return send(res, { status: 404, body: null, raw: '' })
@@ -172,16 +183,6 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
       }
       return
     }
-
-    const route = routes.get(path)
-    let rawBody: Buffer
-    try {
-      rawBody = await readBody(req, route?.maxBody?.bytes ?? MAX_BODY_BYTES)
-    } catch (e) {
-      if (!(e instanceof BodyTooLarge)) throw e
-      return refuseUnread(req, res, route?.maxBody?.message ?? '请求内容过大')
-    }
-    const bodyText = rawBody.toString('utf8')
 
     if (path.startsWith('/__test/')) {
       if (!opts.test) return send(res, { status: 404, body: { code: 404, msg: 'not found' } })

@@ -110,6 +110,8 @@ describe('bodies cut off or too large', () => {
   it.each([
     ['a declared 600 MB to any path, no token', '/goods/goodsType', 600_000_000, '请求内容过大'],
     ['a declared 600 MB to a login path', '/user/pwdLogin', 600_000_000, '请求内容过大'],
+    ['a declared 600 MB to a static file', '/static/kefu.html', 600_000_000, '请求内容过大'],
+    ['a declared 600 MB to no route at all', '/no/such/path', 600_000_000, '请求内容过大'],
     ['a declared 3 MB upload', '/common/upload', 3 * 1024 * 1024, '图片不能超过2MB'],
   ])('%s is refused before a byte of it is read, and the server still answers', async (_what, path, length, msg) => {
     // The head alone: the answer comes without the body ever being sent.
