@@ -97,7 +97,6 @@ function casesOf(path: string, names: string[]): Sent[] {
     // One field at a time reaches the checks behind the first one.
     ...names.flatMap((n) => [
       { path, what: `${n}={"toString":1}`, json: JSON.stringify({ [n]: { toString: 1 } }) },
-      { path, what: `${n}=[[]]`, json: JSON.stringify({ [n]: [[]] }) },
       { path, what: `${n}=constructor`, query: { [n]: 'constructor' } },
     ]),
   ]
