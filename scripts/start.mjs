@@ -3,7 +3,9 @@ import { spawn } from 'node:child_process'
 
 const apiPort = process.env.API_PORT ?? '8787'
 const appPort = process.env.APP_PORT ?? '5173'
-const env = { ...process.env, VITE_API_BASE: process.env.VITE_API_BASE ?? `http://127.0.0.1:${apiPort}` }
+const apiBase = process.env.VITE_API_BASE ?? `http://127.0.0.1:${apiPort}`
+// The server hands out addresses at the one the app reaches it at.
+const env = { ...process.env, VITE_API_BASE: apiBase, QORV_BASE: process.env.QORV_BASE ?? apiBase }
 const bin = (name) => new URL(`../node_modules/.bin/${name}`, import.meta.url).pathname
 
 const children = [

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { BusinessError, notLoggedIn, refuse, type Ctx, type Reply, type Route } from './core.ts'
+import { BusinessError, checkDepth, notLoggedIn, own, refuse, textOf, type Query, type Reply, type Route } from './core.ts'
 import { userIdOf, resetTokens } from './auth.ts'
 import { areas, type Area } from './areas/index.ts'
 import * as provider from './provider.ts'
@@ -15,6 +15,8 @@ export interface ServerOptions {
   /** Enables the /__test control endpoints. */
   test?: boolean
   log?: boolean
+  /** The address the server is reached at, the root of every address it hands out; its listen address by default. */
+  base?: string
 }
 
 const STATIC_DIR = fileURLToPath(new URL('./static/', import.meta.url))
@@ -44,22 +46,60 @@ function buildRoutes(): Map<string, Route> {
   return table
 }
 
-async function readBody(req: IncomingMessage): Promise<Buffer> {
-  const chunks: Buffer[] = []
-  for await (const c of req) chunks.push(c as Buffer)
-  return Buffer.concat(chunks)
+/** Bodies of JSON or form fields; uploads declare their own limit on the route. */
+export const MAX_BODY_BYTES = 256 * 1024
+
+class BodyTooLarge extends Error {}
+class BodyAborted extends Error {}
+
+/**
+ * The body, up to `limit` bytes. A declared length over the limit is refused before
+ * a byte is read, an undeclared one as soon as the count passes it; a body cut off
+ * midway (the sender gone) rejects with BodyAborted.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const declared = Number(req.headers['content-length'])
+  if (Number.isFinite(declared) && declared > limit) return Promise.reject(new BodyTooLarge())
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const stop = (e: Error) => {
+      req.off('data', onData)
+      req.pause()
+      reject(e)
+    }
+    const onData = (c: Buffer) => {
+      size += c.length
+      if (size > limit) return stop(new BodyTooLarge())
+      chunks.push(c)
+    }
+    req.on('data', onData)
+    req.on('end', () => resolve(Buffer.concat(chunks)))
+    req.on('error', () => stop(new BodyAborted()))
+    req.on('aborted', () => stop(new BodyAborted()))
+  })
 }
 
+/** JSON or form fields; a body that is no JSON counts as empty, one nested too deep is refused. */
 function parseBody(text: string, type: string | undefined): unknown {
   if (!text) return {}
   if (type?.includes('application/json')) {
+    let parsed: unknown
     try {
-      return JSON.parse(text)
+      parsed = JSON.parse(text)
     } catch {
       return {}
     }
+    checkDepth(parsed)
+    return parsed
   }
-  return Object.fromEntries(new URLSearchParams(text))
+  return fieldsOf(new URLSearchParams(text))
+}
+
+function fieldsOf(params: URLSearchParams): Query {
+  const fields = Object.create(null) as Query
+  for (const [k, v] of params) fields[k] = v
+  return fields
 }
 
 function send(res: ServerResponse, reply: Reply): void {
@@ -67,6 +107,21 @@ function send(res: ServerResponse, reply: Reply): void {
   // The length lets a client report download progress.
   res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) })
   res.end(body)
+}
+
+/**
+ * Answers a body over its limit and ends the connection without reading the rest. Closing
+ * a socket that still holds unread bytes resets it, and the answer with it: the sending side
+ * is closed first, and the socket let go once the sender has read the answer, or soon after.
+ */
+function refuseUnread(req: IncomingMessage, res: ServerResponse, message: string): void {
+  const socket = req.socket
+  socket.destroySoon = () => {
+    socket.end()
+    setTimeout(() => socket.destroy(), 2000).unref()
+  }
+  res.setHeader('Connection', 'close')
+  send(res, { status: 413, body: { code: 413, msg: message, data: null } })
 }
 
 function failureReply(kind: FailureKind): Reply | null {
@@ -82,12 +137,22 @@ function failureReply(kind: FailureKind): Reply | null {
   }
 }
 
+/** The server's own address as configured: http(s), no query, no closing "/". */
+export function baseAddress(text: string): string {
+  const url = new URL(text)
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.search || url.hash || url.username) {
+    throw new Error(`not a base address: ${text}`)
+  }
+  return url.href.replace(/\/+$/, '')
+}
+
 export function startServer(port: number, opts: ServerOptions = {}): Promise<Server> {
   const routes = buildRoutes()
   const pending = new Map<string, FailureKind>()
+  let baseUrl = opts.base ? baseAddress(opts.base) : ''
   resetState()
 
-  const server = createServer(async (req, res) => {
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     res.setHeader('Access-Control-Allow-Origin', '*')
     res.setHeader('Access-Control-Allow-Headers', 'token, Content-Type')
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
@@ -95,9 +160,20 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
       res.writeHead(204).end()
       return
     }
-    const host = req.headers.host ?? `127.0.0.1:${port}`
-    const url = new URL(req.url ?? '/', `http://${host}`)
+    // The Host header is the sender's to choose: neither the path nor any address depends on it.
+    const url = new URL(req.url ?? '/', 'http://server.invalid')
     const path = url.pathname
+
+    // Every path has a limit, files and unknown paths included.
+    const route = routes.get(path)
+    let rawBody: Buffer
+    try {
+      rawBody = await readBody(req, route?.maxBody?.bytes ?? MAX_BODY_BYTES)
+    } catch (e) {
+      if (!(e instanceof BodyTooLarge)) throw e
+      return refuseUnread(req, res, route?.maxBody?.message ?? '请求内容过大')
+    }
+    const bodyText = rawBody.toString('utf8')
 
     if (path.startsWith('/static/')) {
       const file = normalize(join(STATIC_DIR, path.slice('/static/'.length)))
@@ -112,12 +188,9 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
       return
     }
 
-    const rawBody = await readBody(req)
-    const bodyText = rawBody.toString('utf8')
-
     if (path.startsWith('/__test/')) {
       if (!opts.test) return send(res, { status: 404, body: { code: 404, msg: 'not found' } })
-      return send(res, await testControl(path, url.searchParams, parseBody(bodyText, 'application/json'), pending))
+      return send(res, await answer(path, () => testControl(path, url.searchParams, parseBody(bodyText, 'application/json'), pending)))
     }
 
     // Paths only: queries carry passwords and codes, which never reach a log line.
@@ -136,31 +209,58 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
       if (reply) return send(res, reply)
     }
 
-    const route = routes.get(path)
     if (!route) return send(res, { status: 404, body: { code: 404, msg: `no such endpoint: ${path}` } })
 
     const token = typeof req.headers.token === 'string' ? req.headers.token : undefined
-    const ctx: Ctx = {
-      method: req.method ?? 'GET',
-      path,
-      query: Object.fromEntries(url.searchParams),
-      body: parseBody(bodyText, req.headers['content-type']),
-      headers: req.headers,
-      rawBody,
-      userId: userIdOf(token),
-      baseUrl: `http://${host}`,
-    }
-    if (route.auth && ctx.userId === null) return send(res, notLoggedIn())
-    try {
-      send(res, await route.handler(ctx))
-    } catch (e) {
-      if (e instanceof BusinessError) return send(res, e.code === -2 ? notLoggedIn() : refuse(e.message, e.code))
-      console.error('handler failed', path, e)
-      send(res, { status: 500, body: { code: 500, msg: '服务器内部错误' } })
-    }
-  })
+    const userId = userIdOf(token)
+    if (route.auth && userId === null) return send(res, notLoggedIn())
+    send(
+      res,
+      await answer(path, () =>
+        route.handler({
+          method: req.method ?? 'GET',
+          path,
+          query: fieldsOf(url.searchParams),
+          body: parseBody(bodyText, req.headers['content-type']),
+          headers: req.headers,
+          rawBody,
+          userId,
+          baseUrl,
+        }),
+      ),
+    )
+  }
 
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)))
+  const server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      // The sender is gone: nobody to answer.
+      if (e instanceof BodyAborted) return void res.destroy()
+      console.error('request failed', req.method, e)
+      if (res.headersSent) res.destroy()
+      else send(res, { status: 400, body: { code: 400, msg: '请求无效', data: null } })
+    })
+  })
+  // A sender that stops midway does not hold its connection for long.
+  server.requestTimeout = 30_000
+
+  return new Promise((resolve) =>
+    server.listen(port, '127.0.0.1', () => {
+      const addr = server.address()
+      baseUrl ||= `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : port}`
+      resolve(server)
+    }),
+  )
+}
+
+/** A route's answer: a refusal for a BusinessError (a shape error among them), else HTTP 500. */
+async function answer(path: string, run: () => Reply | Promise<Reply>): Promise<Reply> {
+  try {
+    return await run()
+  } catch (e) {
+    if (e instanceof BusinessError) return e.code === -2 ? notLoggedIn() : refuse(e.message, e.code)
+    console.error('handler failed', path, e)
+    return { status: 500, body: { code: 500, msg: '服务器内部错误' } }
+  }
 }
 
 async function testControl(
@@ -169,8 +269,7 @@ async function testControl(
   body: unknown,
   pending: Map<string, FailureKind>,
 ): Promise<Reply> {
-  const b = (body ?? {}) as Record<string, string>
-  const arg = (k: string) => params.get(k) ?? b[k] ?? ''
+  const arg = (k: string) => params.get(k) ?? textOf(own(body, k))
   switch (path) {
     case '/__test/reset':
       pending.clear()

@@ -3,6 +3,7 @@
 import type { IncomingHttpHeaders } from 'node:http'
 import { readFileSync } from 'node:fs'
 
+/** Query fields; built without a prototype, so only the sender's own names are in it. */
 export type Query = Record<string, string>
 
 export interface Ctx {
@@ -16,6 +17,7 @@ export interface Ctx {
   rawBody?: Buffer
   /** The logged-in user's id, when the `token` header names a live login. */
   userId: number | null
+  /** The server's configured address, the root of every address it hands out. */
   baseUrl: string
 }
 
@@ -31,6 +33,8 @@ export interface Route {
   path: string
   /** Answers code -2 without a valid token. */
   auth?: boolean
+  /** The largest body accepted when more than the default (uploads), and the refusal's text. */
+  maxBody?: { bytes: number; message: string }
   handler: (ctx: Ctx) => Reply | Promise<Reply>
 }
 
@@ -65,15 +69,119 @@ export function uid(ctx: Ctx): number {
   return ctx.userId
 }
 
-export function param(ctx: Ctx, name: string): string {
-  const q = ctx.query[name]
-  if (q !== undefined) return q
-  const body = ctx.body
-  if (body && typeof body === 'object' && !Array.isArray(body)) {
-    const v = (body as Record<string, unknown>)[name]
-    if (v !== undefined && v !== null) return String(v)
+// ---------------------------------------------------------------- input by shape
+//
+// Every field of a query or body arrives as whatever the sender chose: a text, a
+// number, an object with its own `toString`, a list nested a hundred thousand deep.
+// Routes read fields through these readers only; a value of another shape than the
+// route expects throws a ShapeError, which the server answers as "参数错误".
+// Keys the sender chose are looked up as own keys only, so "constructor" or
+// "__proto__" never reach Object.prototype.
+
+export class ShapeError extends BusinessError {
+  constructor() {
+    super('参数错误')
   }
-  return ''
+}
+
+/** The value stored under `key` of an object of the sender's, never one inherited. */
+export function own(record: unknown, key: string): unknown {
+  if (!record || typeof record !== 'object' || Array.isArray(record)) return undefined
+  return Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined
+}
+
+/** The entry of one of the server's own tables under a key the sender chose. */
+export function lookup<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
+  const k = typeof key === 'number' ? String(key) : key
+  return typeof k === 'string' && Object.hasOwn(table, k) ? table[k] : undefined
+}
+
+/** A text field: a text, a number or true/false as text; missing or null is "". */
+export function textOf(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  if (typeof value === 'string') return value
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value)
+  throw new ShapeError()
+}
+
+/** A list field: a list of texts or numbers, or a text of items joined by ","; blanks dropped. */
+export function listOf(value: unknown): string[] {
+  if (Array.isArray(value)) return value.map((v) => textOf(v).trim()).filter(Boolean)
+  return textOf(value).split(',').map((v) => v.trim()).filter(Boolean)
+}
+
+/** The body as a record of fields; a list, a text or nothing at all is refused. */
+export function bodyRecord(ctx: Ctx): Record<string, unknown> {
+  const body = ctx.body
+  if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ShapeError()
+  return body as Record<string, unknown>
+}
+
+/** A field of the query, else of a body record; absent is undefined. */
+export function field(ctx: Ctx, name: string): unknown {
+  if (Object.hasOwn(ctx.query, name)) return ctx.query[name]
+  return own(ctx.body, name)
+}
+
+/** A text field of the query or the body. */
+export function param(ctx: Ctx, name: string): string {
+  return textOf(field(ctx, name))
+}
+
+/** A list field of the query or the body (see listOf). */
+export function listParam(ctx: Ctx, name: string): string[] {
+  return listOf(field(ctx, name))
+}
+
+/** A JSON text of the sender's, parsed; one that is no JSON or nests too deep is refused. */
+export function jsonOf(text: string): unknown {
+  let value: unknown
+  try {
+    value = JSON.parse(text)
+  } catch {
+    throw new ShapeError()
+  }
+  checkDepth(value)
+  return value
+}
+
+/** Deeper bodies than any route reads are refused before a route sees them. */
+const MAX_DEPTH = 32
+
+/** Throws a ShapeError for a parsed body nested deeper than MAX_DEPTH; walks without recursion. */
+export function checkDepth(value: unknown): void {
+  const stack: [unknown, number][] = [[value, 0]]
+  while (stack.length) {
+    const [v, depth] = stack.pop()!
+    if (!v || typeof v !== 'object') continue
+    if (depth >= MAX_DEPTH) throw new ShapeError()
+    for (const child of Object.values(v)) if (child && typeof child === 'object') stack.push([child, depth + 1])
+  }
+}
+
+/** A map that keeps only its `limit` most recently used entries. */
+export class RecentMap<K, V> {
+  private readonly entries = new Map<K, V>()
+  constructor(readonly limit: number) {}
+
+  get size(): number {
+    return this.entries.size
+  }
+
+  get(key: K): V | undefined {
+    const value = this.entries.get(key)
+    if (value !== undefined) {
+      this.entries.delete(key)
+      this.entries.set(key, value)
+    }
+    return value
+  }
+
+  set(key: K, value: V): void {
+    this.entries.delete(key)
+    this.entries.set(key, value)
+    if (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value as K)
+  }
 }
 
 export function nowText(d = new Date()): string {
@@ -106,5 +214,6 @@ export function seed<T>(name: string): T {
 
 /** Seed texts name the server's own address as {base}. */
 export function withBase<T>(value: T, baseUrl: string): T {
+  if (value === undefined) return value
   return JSON.parse(JSON.stringify(value).replaceAll('{base}', baseUrl)) as T
 }

@@ -40,7 +40,7 @@
 //   /information/informationDetail id → {information, isExist (the logged-in user's favourite)}; counts a view
 //     information  {id, headline, title, text (HTML), created, recruit, type, image, clickNum, star}
 // Missing figures (no published line, no salary) are left out of a record rather than sent as null.
-import { BusinessError, ok, pageOf, param, withBase, type Ctx, type Query, type Route } from '../core.ts'
+import { BusinessError, field, listOf, ok, own, pageOf, param, withBase, type Ctx, type Query, type Route } from '../core.ts'
 import {
   YEARS,
   admissionTimetable,
@@ -85,12 +85,8 @@ function compact<T extends object>(record: T): T {
 
 /** A list field: a JSON array, or a text of items joined by ",". */
 function listParam(ctx: Ctx, name: string): string[] {
-  const body = ctx.body
-  const raw = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[name] : undefined
-  const value = raw !== undefined ? raw : ctx.query[name]
-  if (Array.isArray(value)) return value.map((v) => String(v).trim()).filter(Boolean)
-  if (value === undefined || value === null || value === '') return []
-  return String(value).split(',').map((v) => v.trim()).filter(Boolean)
+  const raw = own(ctx.body, name)
+  return listOf(raw !== undefined ? raw : field(ctx, name))
 }
 
 /** Paging fields from the query or a JSON body. */
@@ -302,7 +298,9 @@ function leakMajors(ctx: Ctx) {
   const name = param(ctx, 'majorsName').trim()
   const latest = allPlans().filter((r) => r.year === YEARS[0] && r.signNum < r.planNum && (!name || r.majorsName.includes(name)))
   latest.sort((a, b) => b.planNum / b.signNum - a.planNum / a.signNum || a.schoolId - b.schoolId || a.majorsId - b.majorsId)
-  const rows = latest.map((r, i) => {
+  // Only the page asked for is built: each row reads the school's plans.
+  const page = pageOf(latest.map((r, i) => ({ r, i })), paging(ctx))
+  const records = page.records.map(({ r, i }) => {
     const s = schoolById(r.schoolId)!
     const asText = i % 2 === 1
     const fig = (n: number) => (asText ? String(n) : n)
@@ -320,7 +318,7 @@ function leakMajors(ctx: Ctx) {
         .map((p) => ({ year: p.year, allPlanNum: fig(p.planNum), allSignNum: fig(p.signNum) })),
     })
   })
-  return ok(pageOf(rows, paging(ctx)))
+  return ok({ records, total: page.total })
 }
 
 // ---------------------------------------------------------------- news

@@ -1,5 +1,5 @@
 // Ads, agreement texts, the release record and the Android package it names.
-import { ok, param, seed, withBase, type Ctx, type Route } from '../core.ts'
+import { jsonOf, lookup, ok, param, seed, ShapeError, withBase, type Ctx, type Route } from '../core.ts'
 
 interface CommonSeed {
   ads: Record<string, { id: number; imagePath: string; title: string }[]>
@@ -34,7 +34,7 @@ export function reset(): void {
 export const routes: Route[] = [
   {
     path: '/common/promo/getAreaPromo',
-    handler: (ctx: Ctx) => ok(withBase(data.ads[param(ctx, 'areaCode')] ?? [], ctx.baseUrl)),
+    handler: (ctx: Ctx) => ok(withBase(lookup(data.ads, param(ctx, 'areaCode')) ?? [], ctx.baseUrl)),
   },
   {
     path: '/common/promo/getProtocol',
@@ -61,7 +61,9 @@ export const routes: Route[] = [
 /** Lets browser tests change the release record and the agreement texts the server names. */
 export function test(path: string, arg: (name: string) => string) {
   if (path === '/__test/version') {
-    data.versions = arg('record') ? [JSON.parse(arg('record'))] : []
+    const record = arg('record') ? jsonOf(arg('record')) : null
+    if (record !== null && (typeof record !== 'object' || Array.isArray(record))) throw new ShapeError()
+    data.versions = record ? [record as Record<string, unknown>] : []
     return ok(data.versions)
   }
   if (path === '/__test/protocol') {

@@ -1,5 +1,5 @@
 // Problem types and the users' feedback records.
-import { nowText, ok, param, refuse, uid, type Ctx, type Reply, type Route } from '../core.ts'
+import { jsonOf, listParam, nowText, ok, own, param, refuse, ShapeError, textOf, uid, type Ctx, type Reply, type Route } from '../core.ts'
 import { isUploadAddress } from './upload.ts'
 
 /** The problem types, as the app offers them too when this list cannot be fetched. */
@@ -37,10 +37,10 @@ function save(ctx: Ctx): Reply {
   if (!types.some((t) => t.dictValue === feedbackType)) return refuse('请选择问题类型')
   if (!description.trim()) return refuse('请问题内容进行描述')
   if (description.length > MAX_TEXT) return refuse(`问题描述不能超过${MAX_TEXT}字`)
-  const imgs = param(ctx, 'imgs').split(',').map((s) => s.trim()).filter(Boolean)
+  const imgs = listParam(ctx, 'imgs')
   if (imgs.length > MAX_PICTURES) return refuse(`最多上传${MAX_PICTURES}张图片`)
   // Only pictures this server stored: an outside address would be fetched by whoever reads the feedback.
-  if (imgs.some((a) => !isUploadAddress(a))) return refuse('图片地址无效，请重新上传')
+  if (imgs.some((a) => !isUploadAddress(a, ctx.baseUrl))) return refuse('图片地址无效，请重新上传')
   records.push({ id: records.length + 1, userId, feedbackType, description, imgs, created: nowText() })
   return ok(null, '提交成功，感谢您的反馈')
 }
@@ -54,7 +54,9 @@ export const routes: Route[] = [
 export function test(path: string, arg: (name: string) => string): Reply | null {
   if (path === '/__test/feedback') return ok(records)
   if (path === '/__test/feedbackTypes') {
-    types = JSON.parse(arg('types') || '[]') as typeof types
+    const list = jsonOf(arg('types') || '[]')
+    if (!Array.isArray(list)) throw new ShapeError()
+    types = list.map((t) => ({ dictLabel: textOf(own(t, 'dictLabel')), dictValue: textOf(own(t, 'dictValue')) }))
     return ok(types)
   }
   return null

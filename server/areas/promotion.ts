@@ -8,7 +8,7 @@
 // with two decimals in the answers.
 import QRCode from 'qrcode'
 import { Resvg } from '@resvg/resvg-js'
-import { ok, pageOf, param, seed, seedTime, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
+import { ok, pageOf, param, RecentMap, seed, seedTime, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
 import { findUser, findUserByInvitationCode, listUsers, userRules } from '../users.ts'
 import { yuanText } from './wallet.ts'
 import * as mall from './mall.ts'
@@ -79,13 +79,18 @@ let data = seed<PromotionSeed>('promotion.json')
 /** The shop's catalogue (names, pictures and prices of the sample orders) and the agreement texts, read only. */
 let shop = seed<ShopSeed>('mall.json')
 let texts = seed<TextsSeed>('common.json').texts
-let posterCache = new Map<string, Buffer>()
+/** Posters kept drawn (about 280 KB each); the rest are drawn again when asked for. */
+export const POSTER_CACHE_SIZE = 40
+let posterCache = new RecentMap<string, Buffer>(POSTER_CACHE_SIZE)
+
+/** How many posters are kept drawn. */
+export const cachedPosters = () => posterCache.size
 
 export function reset(): void {
   data = seed<PromotionSeed>('promotion.json')
   shop = seed<ShopSeed>('mall.json')
   texts = seed<TextsSeed>('common.json').texts
-  posterCache = new Map()
+  posterCache = new RecentMap(POSTER_CACHE_SIZE)
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

@@ -44,7 +44,7 @@
 //   /question/wrongTopics *          categoryId | practiceId, pageNum, pageSize
 //                                      → {records: [topic + {userAnswer, practiceName, wrongTime}], total}, latest first
 // A topic counts as wrong, answered or unanswered by the user's latest answer to it.
-import { BusinessError, nowText, ok, pageOf, param, seed, seedTime, uid, type Ctx, type Route } from '../core.ts'
+import { BusinessError, nowText, ok, own, pageOf, param, seed, seedTime, ShapeError, textOf, uid, type Ctx, type Route } from '../core.ts'
 
 type TopicType = 'choice' | 'multiple' | 'judge' | 'short' | 'group' | 'subjective' | 'fill'
 type Status = 'all' | 'error' | 'yes' | 'no'
@@ -121,8 +121,19 @@ const tabs = bank.tabs.map(({ name, url, color, glyph }) => {
   return { name, url, icon: `data:image/svg+xml,${encodeURIComponent(svg)}` }
 })
 
+/** Every user's answers to one topic, counted as they come: what its analysis shows of all users. */
+interface TopicStats {
+  count: number
+  right: number
+  /** Wrong choices (choice and multiple-choice topics), by the keys chosen. */
+  wrong: Map<string, number>
+}
+
 let state = {
-  exercises: [] as Exercise[],
+  /** Each user's exercises, oldest first: one user's history never lengthens another's reads. */
+  exercises: new Map<number, Exercise[]>(),
+  exerciseById: new Map<number, Exercise>(),
+  topicStats: new Map<number, TopicStats>(),
   notes: [] as Note[],
   favorites: new Set<string>(),
   /** Where the next training group of a user's practice starts. */
@@ -170,34 +181,65 @@ function isRight(topic: Topic, answer: string): boolean {
   }
 }
 
+/** The wrong choice an answer counts as, or null when it is right, typed or not given. */
+function wrongKey(topic: Topic, a: Answer): string | null {
+  if (topic.type !== 'choice' && topic.type !== 'multiple') return null
+  if (a.isCorrect || a.userAnswer === '0' || a.userAnswer === '-1') return null
+  return topic.type === 'multiple' ? keySet(a.userAnswer) : a.userAnswer.toUpperCase()
+}
+
+/** Counts answers in (+1) or out (-1) of their topics' figures. */
+function countAnswers(answers: Answer[], by: 1 | -1): void {
+  for (const a of answers) {
+    const stats = state.topicStats.get(a.topicId) ?? { count: 0, right: 0, wrong: new Map<string, number>() }
+    state.topicStats.set(a.topicId, stats)
+    stats.count += by
+    stats.right += by * a.isCorrect
+    const key = wrongKey(topicAt.get(a.topicId)!.topic, a)
+    if (key === null) continue
+    const n = (stats.wrong.get(key) ?? 0) + by
+    if (n > 0) stats.wrong.set(key, n)
+    else stats.wrong.delete(key)
+  }
+}
+
+const exercisesOf = (userId: number | null): Exercise[] => (userId === null ? undefined : state.exercises.get(userId)) ?? []
+
 /** Grades a submission and keeps it as the user's newest exercise. */
 function record(userId: number, body: unknown, createTime: string): Exercise {
-  const sub = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Submission
-  const rows = Array.isArray(sub.options) ? (sub.options as unknown[]) : []
+  const sub = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>
+  const options = own(sub, 'options')
+  if (options !== undefined && options !== null && !Array.isArray(options)) throw new ShapeError()
+  const rows: unknown[] = options ?? []
   if (!rows.length) throw new BusinessError('提交的答案不能为空')
   const seen = new Set<number>()
   const answers = rows.map((row): Answer => {
-    const r = (row && typeof row === 'object' ? row : {}) as { topicId?: unknown; userAnswer?: unknown }
-    const place = topicAt.get(Number(r.topicId))
-    if (!place) throw new BusinessError(`题目不存在：${String(r.topicId)}`)
+    if (!row || typeof row !== 'object' || Array.isArray(row)) throw new ShapeError()
+    const topicId = textOf(own(row, 'topicId'))
+    const place = topicAt.get(Number(topicId))
+    if (!place) throw new BusinessError(`题目不存在：${topicId.slice(0, 20)}`)
     if (seen.has(place.topic.id)) throw new BusinessError('同一道题不能重复提交')
     seen.add(place.topic.id)
-    const userAnswer = keptAnswer(r.userAnswer)
+    const userAnswer = keptAnswer(textOf(own(row, 'userAnswer')))
     if (userAnswer.length > ANSWER_MAX) throw new BusinessError(`答案不能超过${ANSWER_MAX}字`)
     return { topicId: place.topic.id, userAnswer, isCorrect: isRight(place.topic, userAnswer) ? 1 : 0 }
   })
   // The sheet names the practice of its first topic; a custom set may span practices of one category.
-  const place = practiceAt.get(Number(sub.practiceId)) ?? topicAt.get(answers[0].topicId)!
+  const place = practiceAt.get(Number(textOf(own(sub, 'practiceId')))) ?? topicAt.get(answers[0].topicId)!
   const exercise: Exercise = {
     id: state.nextExercise++,
     userId,
     categoryId: place.category.id,
     practiceId: place.practice.id,
-    exerciseTime: Math.max(0, Math.floor(Number(sub.exerciseTime) || 0)),
+    exerciseTime: Math.max(0, Math.floor(Number(textOf(own(sub, 'exerciseTime'))) || 0)),
     createTime,
     answers,
   }
-  state.exercises.push(exercise)
+  const mine = state.exercises.get(userId) ?? []
+  state.exercises.set(userId, mine)
+  mine.push(exercise)
+  state.exerciseById.set(exercise.id, exercise)
+  countAnswers(answers, 1)
   return exercise
 }
 
@@ -205,8 +247,8 @@ function record(userId: number, body: unknown, createTime: string): Exercise {
 
 function lastAnswers(userId: number | null): Map<number, Last> {
   const last = new Map<number, Last>()
-  state.exercises.forEach((e, seq) => {
-    if (e.userId === userId) for (const answer of e.answers) last.set(answer.topicId, { answer, seq, time: e.createTime })
+  exercisesOf(userId).forEach((e, seq) => {
+    for (const answer of e.answers) last.set(answer.topicId, { answer, seq, time: e.createTime })
   })
   return last
 }
@@ -253,14 +295,7 @@ function topicRecord(topicId: number, userId: number) {
 }
 
 /** The wrong choice that all users pick most often; empty for typed topics or when nobody erred. */
-function easyError(topic: Topic, answers: Answer[]): string {
-  if (topic.type !== 'choice' && topic.type !== 'multiple') return ''
-  const counts = new Map<string, number>()
-  for (const a of answers) {
-    if (a.isCorrect || a.userAnswer === '0' || a.userAnswer === '-1') continue
-    const key = topic.type === 'multiple' ? keySet(a.userAnswer) : a.userAnswer.toUpperCase()
-    counts.set(key, (counts.get(key) ?? 0) + 1)
-  }
+function easyError(counts: Map<string, number>): string {
   let best = ''
   for (const [key, n] of counts) if (n > (counts.get(best) ?? 0)) best = key
   return best
@@ -268,15 +303,15 @@ function easyError(topic: Topic, answers: Answer[]): string {
 
 function parseRecord(answer: Answer, userId: number) {
   const { topic, practice } = topicAt.get(answer.topicId)!
-  const everyone = state.exercises.flatMap((e) => e.answers.filter((a) => a.topicId === topic.id))
+  const everyone = state.topicStats.get(topic.id)!
   return {
     id: topic.id,
     type: topic.type,
     title: topic.title,
     options: (topic.options ?? []).map((name, i) => ({ key: KEYS[i], name })),
     parse: topic.parse,
-    accuracy: pct(everyone.filter((a) => a.isCorrect).length, everyone.length),
-    easyError: easyError(topic, everyone),
+    accuracy: pct(everyone.right, everyone.count),
+    easyError: easyError(everyone.wrong),
     practice: practice.name,
     isFavorites: state.favorites.has(favKey(userId, topic.id)),
     answer: { topicId: topic.id, isCorrect: answer.isCorrect, userAnswer: answer.userAnswer, rightAnswer: topic.answer },
@@ -306,9 +341,8 @@ function categoryOf(ctx: Ctx, name = 'categoryId') {
 }
 
 function exerciseOf(ctx: Ctx, name: string): Exercise {
-  const id = Number(param(ctx, name))
-  const exercise = state.exercises.find((e) => e.id === id && e.userId === uid(ctx))
-  if (!exercise) throw new BusinessError('练习记录不存在')
+  const exercise = state.exerciseById.get(Number(param(ctx, name)))
+  if (!exercise || exercise.userId !== uid(ctx)) throw new BusinessError('练习记录不存在')
   return exercise
 }
 
@@ -352,7 +386,16 @@ const listOf = (ids: number[], userId: number) => ok(ids.map((id) => topicRecord
 
 export function reset(): void {
   const history = seed<History>('question-history.json')
-  state = { exercises: [], notes: [], favorites: new Set(), cursors: new Map(), nextExercise: 1, nextNote: 1 }
+  state = {
+    exercises: new Map(),
+    exerciseById: new Map(),
+    topicStats: new Map(),
+    notes: [],
+    favorites: new Set(),
+    cursors: new Map(),
+    nextExercise: 1,
+    nextNote: 1,
+  }
   for (const { userId, daysAgo, at, ...submission } of history.exercises) record(userId, submission, pastTime(daysAgo, at))
   for (const { userId, daysAgo, at, topicId, content } of history.notes) {
     state.notes.push({ id: state.nextNote++, userId, topicId, content, createTime: pastTime(daysAgo, at) })
@@ -382,9 +425,7 @@ export const routes: Route[] = [
       const topics = topicsOf(category)
       const ids = new Set(topics.map((t) => t.id))
       const { done, accuracy } = tally(topics, last)
-      const aggregate = state.exercises
-        .filter((e) => e.userId === ctx.userId)
-        .reduce((n, e) => n + e.answers.filter((a) => ids.has(a.topicId)).length, 0)
+      const aggregate = exercisesOf(ctx.userId).reduce((n, e) => n + e.answers.filter((a) => ids.has(a.topicId)).length, 0)
       return ok({ practices, examSchedule: { accuracy, myCount: done, totalCount: topics.length, aggregate } })
     },
   },
@@ -426,7 +467,7 @@ export const routes: Route[] = [
       const status = (param(ctx, 'answerStatus') || 'all') as Status
       const type = param(ctx, 'type') || 'all'
       if (!STATUSES.includes(status)) throw new BusinessError('答题状态不正确')
-      if (type !== 'all' && !(type in bank.types)) throw new BusinessError('题型不正确')
+      if (type !== 'all' && !Object.hasOwn(bank.types, type)) throw new BusinessError('题型不正确')
       const topics = param(ctx, 'practiceId') ? practiceOf(ctx).practice.topics : topicsOf(category)
       return listOf(customSet(uid(ctx), topics, status, type), uid(ctx))
     },
@@ -550,8 +591,14 @@ export const routes: Route[] = [
       else if (type === 'category') practices = categoryOf(ctx, 'id').category.practices
       else throw new BusinessError('清空范围不正确')
       const ids = new Set(practices.flatMap((p) => p.topics.map((t) => t.id)))
-      for (const e of state.exercises) if (e.userId === userId) e.answers = e.answers.filter((a) => !ids.has(a.topicId))
-      state.exercises = state.exercises.filter((e) => e.answers.length)
+      const kept: Exercise[] = []
+      for (const e of exercisesOf(userId)) {
+        countAnswers(e.answers.filter((a) => ids.has(a.topicId)), -1)
+        e.answers = e.answers.filter((a) => !ids.has(a.topicId))
+        if (e.answers.length) kept.push(e)
+        else state.exerciseById.delete(e.id)
+      }
+      state.exercises.set(userId, kept)
       for (const p of practices) state.cursors.delete(`${userId}:${p.id}`)
       return ok(null, '清空成功')
     },
@@ -581,8 +628,8 @@ export const routes: Route[] = [
       let correctCount = 0
       let seconds = 0
       let exerciseCount = 0
-      for (const e of state.exercises) {
-        const mine = e.userId === uid(ctx) ? e.answers.filter((a) => ids.has(a.topicId)) : []
+      for (const e of exercisesOf(uid(ctx))) {
+        const mine = e.answers.filter((a) => ids.has(a.topicId))
         if (!mine.length) continue
         const right = mine.filter((a) => a.isCorrect).length
         const day = days.get(e.createTime.slice(0, 10)) ?? { count: 0, right: 0 }
@@ -616,8 +663,8 @@ export const routes: Route[] = [
     handler: (ctx) => {
       const tracks = trackFilter(ctx)
       const categoryId = Number(param(ctx, 'categoryId'))
-      const rows = state.exercises
-        .filter((e) => e.userId === uid(ctx) && (!categoryId || e.categoryId === categoryId))
+      const rows = exercisesOf(uid(ctx))
+        .filter((e) => !categoryId || e.categoryId === categoryId)
         .filter((e) => tracks.includes(practiceAt.get(e.practiceId)!.track))
         .reverse()
         .map((e) => {

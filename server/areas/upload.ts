@@ -2,12 +2,19 @@
 // its kind read from its first bytes (never from the name or the declared type),
 // and served back at /common/getFile?name=…, the address the upload answers with.
 import { randomUUID } from 'node:crypto'
-import { ok, refuse, type Ctx, type Reply, type Route } from '../core.ts'
+import { readdirSync } from 'node:fs'
+import { ok, param, refuse, uid, type Ctx, type Reply, type Route } from '../core.ts'
+import { findUser } from '../users.ts'
 
 /** The largest picture accepted, in bytes. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
-/** Older files are dropped beyond this many, so a long run cannot fill the memory. */
-const MAX_FILES = 300
+/** A body larger than the picture by more than this cannot hold an acceptable one: refused unread. */
+const FORM_MARGIN = 64 * 1024
+/**
+ * Each user keeps this many files; beyond it the user's own oldest is dropped (never their
+ * avatar), so a long run cannot fill the memory and no user's uploads push out another's.
+ */
+export const MAX_FILES_PER_USER = 20
 
 const KINDS: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'png', type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
@@ -44,41 +51,69 @@ export function multipartField(body: Buffer, contentType: string, field: string)
   return null
 }
 
-const files = new Map<string, { bytes: Buffer; type: string }>()
+const files = new Map<string, { bytes: Buffer; type: string; owner: number }>()
+/** Each user's file names, oldest first. */
+const byOwner = new Map<number, string[]>()
 
 export function reset(): void {
   files.clear()
+  byOwner.clear()
+}
+
+/** Where a stored file is served: the server's own address, whole. */
+const addressOf = (name: string, base: string) => `${base}/common/getFile?name=${name}`
+
+function keep(name: string, file: { bytes: Buffer; type: string; owner: number }, base: string): void {
+  files.set(name, file)
+  const mine = byOwner.get(file.owner) ?? []
+  byOwner.set(file.owner, mine)
+  mine.push(name)
+  if (mine.length <= MAX_FILES_PER_USER) return
+  const avatar = findUser(file.owner)?.headImg
+  const dropped = mine.findIndex((n) => addressOf(n, base) !== avatar)
+  files.delete(mine[dropped])
+  mine.splice(dropped, 1)
 }
 
 function upload(ctx: Ctx): Reply {
   const raw = ctx.rawBody ?? Buffer.alloc(0)
-  // The whole body bounds the file: a larger one cannot hold an acceptable picture.
-  if (raw.length > MAX_UPLOAD_BYTES + 64 * 1024) return refuse('图片不能超过2MB')
   const bytes = multipartField(raw, String(ctx.headers['content-type'] ?? ''), 'file')
   if (!bytes || !bytes.length) return refuse('请选择要上传的图片')
   if (bytes.length > MAX_UPLOAD_BYTES) return refuse('图片不能超过2MB')
   const kind = pictureKind(bytes)
   if (!kind) return refuse('只能上传PNG、JPG、GIF或WEBP图片')
   const name = `${randomUUID().replaceAll('-', '')}.${kind.ext}`
-  files.set(name, { bytes: Buffer.from(bytes), type: kind.type })
-  while (files.size > MAX_FILES) files.delete(files.keys().next().value as string)
-  const fileName = `${ctx.baseUrl}/common/getFile?name=${name}`
+  keep(name, { bytes: Buffer.from(bytes), type: kind.type, owner: uid(ctx) }, ctx.baseUrl)
+  const fileName = addressOf(name, ctx.baseUrl)
   return ok({ fileName, url: fileName, name }, '上传成功')
 }
 
 function getFile(ctx: Ctx): Reply {
-  const file = files.get(ctx.query.name ?? '')
+  const file = files.get(param(ctx, 'name'))
   if (!file) return { status: 404, body: null, raw: 'not found', contentType: 'text/plain' }
   return { status: 200, body: null, raw: file.bytes, contentType: file.type }
 }
 
-/** Whether an address is one this server handed out for an upload. */
-export function isUploadAddress(address: string): boolean {
-  const m = /\/common\/getFile\?name=([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(address)
-  return !!m && files.has(m[1])
+const STOCK_AVATARS = readdirSync(new URL('../static/avatars/', import.meta.url))
+
+/** Whether an address is, whole, the server's own: a stock avatar or a kept upload. */
+export function isAvatarAddress(address: string, base: string): boolean {
+  const stock = `${base}/static/avatars/`
+  if (address.startsWith(stock)) return STOCK_AVATARS.includes(address.slice(stock.length))
+  return isUploadAddress(address, base)
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
+
+/** Whether an address is, whole, one this server handed out for a file it still keeps. */
+export function isUploadAddress(address: string, base: string): boolean {
+  const prefix = addressOf('', base)
+  if (!address.startsWith(prefix)) return false
+  const name = address.slice(prefix.length)
+  return STORED_NAME.test(name) && files.has(name)
 }
 
 export const routes: Route[] = [
-  { path: '/common/upload', auth: true, handler: upload },
+  { path: '/common/upload', auth: true, maxBody: { bytes: MAX_UPLOAD_BYTES + FORM_MARGIN, message: '图片不能超过2MB' }, handler: upload },
   { path: '/common/getFile', handler: getFile },
 ]

@@ -1,7 +1,8 @@
 // Accounts: SMS codes, password and SMS login, registration, the user record,
 // the profile save, the password change, the inviter's code and deletion requests.
 import { randomInt } from 'node:crypto'
-import { BusinessError, nowText, ok, param, refuse, uid, type Ctx, type Route } from '../core.ts'
+import { BusinessError, nowText, ok, param, refuse, textOf, uid, withBase, type Ctx, type Route } from '../core.ts'
+import { isAvatarAddress } from './upload.ts'
 import { endTokensBy, issueToken, revokeUser } from '../auth.ts'
 import {
   checkPassword,
@@ -183,21 +184,22 @@ const SCORES = [
  * so phone, VIP and promoter fields arrive too and are passed over in silence.
  * Everything is checked before anything is written.
  */
-function profilePatch(body: Record<string, unknown>, user: UserRecord): Partial<UserRecord> {
+function profilePatch(body: Record<string, unknown>, user: UserRecord, base: string): Partial<UserRecord> {
   const patch: Partial<UserRecord> = {}
   if (given(body.name)) {
-    const name = String(body.name).trim()
+    const name = textOf(body.name).trim()
     if (name.length < 1 || name.length > 20) fail('名称长度为1-20个字符')
     patch.name = name
   }
   if (body.headImg !== undefined && body.headImg !== null) {
-    const src = String(body.headImg)
-    if (src && !/^(https?:\/\/|\/)[^\s"'<>]*$/.test(src)) fail('头像地址无效')
+    const src = textOf(body.headImg)
+    // The page posts the avatar back unchanged; a new one is a picture this server keeps.
+    if (src && src !== withBase(user.headImg, base) && !isAvatarAddress(src, base)) fail('头像地址无效')
     patch.headImg = src
   }
   for (const field of Object.keys(CHOICE_LABELS) as (keyof typeof CHOICE_LABELS)[]) {
     if (!given(body[field])) continue
-    const value = String(body[field])
+    const value = textOf(body[field])
     if (!userRules().choices[field].includes(value)) fail(`${CHOICE_LABELS[field]}选择有误`)
     patch[field] = value
   }
@@ -207,7 +209,7 @@ function profilePatch(body: Record<string, unknown>, user: UserRecord): Partial<
     patch.enterYear = year
   }
   if (body.schoolName !== undefined && body.schoolName !== null) {
-    const school = String(body.schoolName).trim()
+    const school = textOf(body.schoolName).trim()
     if (school.length > 50) fail('就读学校名称过长')
     patch.schoolName = school
   }
@@ -217,7 +219,7 @@ function profilePatch(body: Record<string, unknown>, user: UserRecord): Partial<
     else if ((user[s.score] ?? 0) > full) fail(`${s.label}得分应在0-${full}之间`)
     patch[s.full] = full
     if (given(body[s.source])) {
-      const source = Number(body[s.source])
+      const source = Number(textOf(body[s.source]))
       if (source !== 0 && source !== 1) fail(`${s.label}分数来源有误`)
       patch[s.source] = source
     }
@@ -229,7 +231,7 @@ function editUserInfo(ctx: Ctx) {
   const user = me(ctx)
   const body = ctx.body
   if (!body || typeof body !== 'object' || Array.isArray(body)) return refuse('参数错误')
-  Object.assign(user, profilePatch(body as Record<string, unknown>, user))
+  Object.assign(user, profilePatch(body as Record<string, unknown>, user, ctx.baseUrl))
   return ok(publicUser(user, ctx.baseUrl), '保存成功')
 }
 

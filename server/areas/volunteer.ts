@@ -1,7 +1,7 @@
 // Admission choice tables: each user's tables and their chosen majors, the
 // candidate schools for the user's score sorted into tiers, one school's majors
 // and the three tier counts. Schools, plans and majors are the admissions store's.
-import { BusinessError, nowText, ok, pageOf, param, seed, uid, withBase, type Ctx, type Route } from '../core.ts'
+import { BusinessError, listOf, nowText, ok, pageOf, param, seed, textOf as fieldText, uid, withBase, type Ctx, type Route } from '../core.ts'
 import { findUser } from '../users.ts'
 import { plansOf, schools, yearlyOf, type SchoolSeed } from '../admissions.ts'
 
@@ -163,14 +163,9 @@ export function latestLine(school: PlanningSchool): number | null {
 // The candidate search.
 // ---------------------------------------------------------------------------
 
-function listOf(v: unknown): string[] {
-  if (Array.isArray(v)) return v.map((x) => String(x)).filter((x) => x !== '')
-  if (typeof v === 'string' || typeof v === 'number') return String(v).split(',').map((x) => x.trim()).filter(Boolean)
-  return []
-}
-
+/** A text field, trimmed; another shape is refused (see core). */
 function textOf(v: unknown): string {
-  return typeof v === 'string' || typeof v === 'number' ? String(v).trim() : ''
+  return fieldText(v).trim()
 }
 
 function searchOf(ctx: Ctx): Record<string, unknown> {

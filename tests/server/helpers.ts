@@ -2,13 +2,13 @@
 import type { AddressInfo } from 'node:net'
 import type { Server } from 'node:http'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { startServer } from '../../server/app.ts'
+import { startServer, type ServerOptions } from '../../server/app.ts'
 
-export function useServer() {
+export function useServer(opts: ServerOptions = {}) {
   let server: Server
   const ctx = { base: '' }
   beforeAll(async () => {
-    server = await startServer(0, { test: true })
+    server = await startServer(0, { ...opts, test: true })
     ctx.base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
   })
   afterAll(() => new Promise<void>((r) => server.close(() => r())))
@@ -38,4 +38,15 @@ export function useServer() {
       return { status: res.status, body: await res.json() }
     },
   }
+}
+
+/** The smallest PNG picture, for uploads. */
+export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+/** Uploads the PNG as the user of `token`; resolves with the address the server answers with. */
+export async function uploadPicture(base: string, token: string): Promise<string> {
+  const form = new FormData()
+  form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png')
+  const res = await fetch(`${base}/common/upload`, { method: 'POST', body: form, headers: { token } })
+  return ((await res.json()) as { data: { fileName: string } }).data.fileName
 }
