@@ -144,6 +144,120 @@ describe('exam profile', () => {
   })
 })
 
+/** Holds every answer of a path until the returned release is called. */
+async function hold(pathname: string, when: (url: URL) => boolean = () => true): Promise<() => void> {
+  let release: () => void = () => undefined
+  const gate = new Promise<void>((r) => (release = r))
+  await h.page.route(
+    (url) => url.pathname === pathname && when(url),
+    async (route) => {
+      await gate
+      await route.continue()
+    },
+  )
+  return release
+}
+
+async function meOnServer() {
+  const res = await fetch(`${h.apiUrl}/user/userInfo`, { headers: { token: await token() } })
+  return ((await res.json()) as { data: { user: Record<string, unknown> } }).data.user
+}
+
+describe('exam profile saves', () => {
+  it('a cleared school, a score of 0 and the estimated source reach the server and are there after a reload', async () => {
+    const skills = (await meOnServer()).vocationalSkillsScore
+    await openAs(PROFILE, 'type=1')
+    const page = shown(PROFILE)
+    const school = page.locator('.pf-input')
+    await expect.poll(() => school.inputValue()).toBe((await meOnServer()).schoolName)
+    await school.fill('')
+    await page.getByText('保存').click()
+    await expect.poll(() => toast().textContent()).toBe('保存成功')
+    await expect.poll(async () => (await meOnServer()).schoolName).toBe('')
+
+    await h.page.goto(`${h.appUrl}#/${PROFILE}?type=2`)
+    await h.page.reload()
+    await h.onPage(PROFILE)
+    const culture = shown(PROFILE).locator('.pf-score-row').nth(1)
+    await expect.poll(() => culture.textContent()).toContain('236/300')
+    await culture.click()
+    const pop = h.page.locator('.pf-pop')
+    await pop.getByText('平时模考成绩').click()
+    await pop.locator('input').first().fill('0')
+    await pop.getByText('确定').click()
+    await pop.waitFor({ state: 'hidden' })
+    await shown(PROFILE).getByText('保存').click()
+    await h.page.locator('.van-dialog').getByText('取消').click()
+    expect(await meOnServer()).toMatchObject({ schoolName: '', cultureScore: 0, cultureSource: 0, vocationalSkillsScore: skills })
+
+    await h.page.reload()
+    await h.onPage(PROFILE)
+    await expect.poll(() => culture.textContent()).toContain('0/300')
+    expect(await culture.textContent()).toContain('预估')
+    await shown(PROFILE).getByText('基本信息').click()
+    expect(await shown(PROFILE).locator('.pf-input').inputValue()).toBe('')
+    expect(h.errors).toEqual([])
+  })
+
+  it('nothing can be saved while the record is on its way', async () => {
+    const before = await meOnServer()
+    await loginAsDemo(h)
+    const release = await hold('/user/userInfo')
+    await h.open(`#/${PROFILE}?type=1`)
+    await h.onPage(PROFILE)
+    const save = shown(PROFILE).locator('.pf-save')
+    await save.click({ force: true })
+    await h.page.waitForTimeout(300)
+    expect(h.logs.some((l) => l.includes('/user/editUserInfo'))).toBe(false)
+    release()
+    await expect.poll(() => shown(PROFILE).locator('.pf-input').inputValue()).toBe(before.schoolName)
+    expect(await save.isDisabled()).toBe(false)
+    expect(await meOnServer()).toMatchObject({ stuType: before.stuType, enterType: before.enterType })
+  })
+
+  it('keeps six major goals at most and lets one be removed', async () => {
+    await h.page.addInitScript(() => {
+      const majors = ['护理', '软件技术', '学前教育', '会计', '数控技术', '电子商务'].map((name, id) => ({ id, name }))
+      localStorage.setItem('goals', JSON.stringify({ qv: { majors } }))
+    })
+    await openAs(PROFILE, 'type=3')
+    const rows = shown(PROFILE).locator('.m-drag').nth(1).locator('.pf-drag-row')
+    await expect.poll(() => rows.count()).toBe(6)
+    await shown(PROFILE).getByText('添加').click()
+    await expect.poll(() => toast().textContent()).toBe('最多6个专业意向')
+    await rows.nth(1).getByRole('button', { name: '移除软件技术' }).click()
+    await expect.poll(() => rows.allTextContents()).toEqual(['1护理', '2学前教育', '3会计', '4数控技术', '5电子商务'])
+    await h.page.screenshot({ path: '/tmp/planning-goals.png' })
+    expect(((await h.storage('goals')) as { majors: { name: string }[] }).majors).toHaveLength(5)
+  })
+})
+
+describe('choice tables on a slow network', () => {
+  it('a table opened after another shows a spinner, never the other’s schools, then its own', async () => {
+    await openAs(TABLES)
+    const list = shown(TABLES)
+    await list.locator('.mv-card').nth(1).click()
+    await h.onPage(TABLE)
+    await expect.poll(() => shown(TABLE).locator('.md-major').count()).toBe(3)
+    const before = await shown(TABLE).locator('.md-school-name').allTextContents()
+    await h.page.goBack()
+    await h.onPage(TABLES)
+    const first = (await tablesOnServer())[0]
+    const release = await hold('/user/volunteerDetail', (url) => url.searchParams.get('id') === String(first.id))
+    await list.locator('.mv-card').nth(0).click()
+    await h.onPage(TABLE)
+    const page = shown(TABLE)
+    await page.locator('.qorv-early').waitFor()
+    expect(await page.locator('.md-school-name').count()).toBe(0)
+    await h.page.screenshot({ path: '/tmp/planning-table-waiting.png' })
+    release()
+    await expect.poll(() => page.locator('.md-school-name').count()).toBe(1)
+    expect(before).not.toContain(await page.locator('.md-school-name').textContent())
+    expect(await page.locator('.md-head').textContent()).toContain(first.name)
+    expect(await page.locator('.md-fill').textContent()).toContain(`${first.counts}/12`)
+  })
+})
+
 describe('simulated application', () => {
   it('switches tiers, filters by a picked major, creates a table and adds a major from a school', async () => {
     await scoreOf485()

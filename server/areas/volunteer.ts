@@ -150,7 +150,9 @@ export function tierOf(total: number, line: number | null): Tier | null {
 export function totalScore(userId: number | null): number {
   const u = userId === null ? undefined : findUser(userId)
   if (!u) return 0
-  return (Number(u.cultureScore) || 0) + (Number(u.vocationalSkillsScore) || 0)
+  // In hundredths: 236.1 + 249.2 is stored as 485.3, never 485.29999999999995.
+  const hundredths = (v: unknown) => Math.round((Number(v) || 0) * 100)
+  return (hundredths(u.cultureScore) + hundredths(u.vocationalSkillsScore)) / 100
 }
 
 /** The lowest admission score of the school's newest plan year, or null when it has none. */

@@ -137,6 +137,14 @@ describe('choice tables', () => {
     expect((await tables(t)).map((r) => r.name)).toEqual(['冲刺志愿表', '我的第一志愿表'])
   })
 
+  it('stores a new table’s score without a floating-point tail', async () => {
+    const t = await login()
+    await setScores(t, 236.1, 249.2)
+    const made = (await s.get('/user/newVolunteer', { name: '小数表' }, t)).body as Envelope<Row>
+    expect(made.data.score).toBe(485.3)
+    expect((await tables(t)).find((r) => r.name === '小数表')?.score).toBe(485.3)
+  })
+
   it.each([
     ['/user/newVolunteer', { name: '   ' }, '请输入志愿表名称'],
     ['/user/newVolunteer', { name: 'x'.repeat(31) }, '志愿表名称不能超过30个字'],

@@ -1,19 +1,43 @@
-// The exam profile's save: the profile page needs to know whether the server
-// took the record, since it leaves only after a save that succeeded.
+// The exam profile's record and its save. The profile page needs to know whether
+// the server took the record, since it leaves only after a save that succeeded;
+// and the record it edits is the answer to its latest load only, so a slow answer
+// from before a save never puts the old values back into the form.
+import { getApp, setStorage } from '../../platform'
+import type { GlobalData } from '../../App'
 import { send } from '../../utils/request'
 import { $msg } from '../../utils/function'
+import { latestSlot, sendLatest, type Slot } from '../answers'
 import { urls } from '../urls'
+import type { UserInfo, UserParam } from '../user'
 
 export default function profileSave() {
-  /** Settles once the request has ended, with whether the server saved the record. */
-  function saveProfile(form: Record<string, unknown>): Promise<boolean> {
+  /** The user record the profile edits; it has no query of its own. */
+  const recordSlot: Slot = latestSlot()
+
+  /** Asks for the user record; only the latest answer fills `userParam` (and the app's copy of the user). */
+  function loadRecord(userParam: Pick<UserParam, 'user'>): Promise<boolean> {
+    return sendLatest<UserInfo>(recordSlot, null, { url: urls.user.userInfo, method: 'get' }, (res) => {
+      if (!res.data || typeof res.data !== 'object') return
+      userParam.user = res.data
+      getApp<GlobalData>().globalData.user = res.data.user ?? null
+      setStorage('user', res.data.user)
+    })
+  }
+
+  /**
+   * Sends the fields the user changed, 0, false and empty texts included (a cleared
+   * school name, a score of 0, the estimated source 0 must reach the server).
+   * Settles once the request has ended, with whether the server saved them.
+   */
+  function saveProfile(changes: Record<string, unknown>): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       void send(
         {
           url: urls.user.editUserInfo,
           method: 'post',
           headerType: 'json',
-          data: form,
+          data: { ...changes },
+          keep: true,
           // A refused save is shown by `request` and never settles its promise; this
           // runs after any settled outcome has been handed over.
           complete: () => setTimeout(() => resolve(false), 0),
@@ -22,5 +46,5 @@ export default function profileSave() {
       ).then(resolve)
     })
   }
-  return { saveProfile }
+  return { recordSlot, loadRecord, saveProfile }
 }

@@ -4,6 +4,7 @@
 import { reactive, toRaw } from 'vue'
 import { logFailure, request, send, type ApiResponse, type PageData } from '../../utils/request'
 import { $msg } from '../../utils/function'
+import { forget, latestSlot, sendLatest } from '../answers'
 import { urls } from '../urls'
 
 /** One choice table of the user, a row of the table list, in the server's order. */
@@ -162,57 +163,79 @@ export default function volunteer() {
     collegeCount: [],
   })
 
-  // Only the answer of the latest reload fills the list: two reloads in flight
-  // (two quick deletes, a return to the page while a copy reloads) would
-  // otherwise append the same tables twice.
-  let listRound = 0
+  // One slot per record a load fills (see answers.ts): the user's tables (no query),
+  // one table's schools (query `id`) and one school's major groups (query `schoolId`).
+  const listSlot = latestSlot()
+  const detailSlot = latestSlot()
+  const majorsSlot = latestSlot()
 
+  /** Whether the latest candidate fetch is still on its way (the list's spinner). */
+  const fillState = reactive({ busy: false })
+  let fillRound = 0
+
+  /**
+   * Only the answer of the latest reload fills the list: two reloads in flight (two
+   * quick deletes, a return to the page while a copy reloads) would otherwise
+   * append the same tables twice.
+   */
   function listVolunteer(): void {
-    const round = ++listRound
     volunteerParam.volunteerList = []
-    void send<VolunteerRow[]>({ url: urls.user.volunteers, method: 'get' }, (res) => {
-      if (round !== listRound || !Array.isArray(res.data)) return
-      volunteerParam.volunteerList = [...volunteerParam.volunteerList, ...res.data]
+    forget(listSlot)
+    void sendLatest<VolunteerRow[]>(listSlot, null, { url: urls.user.volunteers, method: 'get' }, (res) => {
+      volunteerParam.volunteerList = Array.isArray(res.data) ? res.data : []
     })
   }
 
-  /** A write whose answer is shown whatever its code; `after` runs on code 200. */
-  function write(url: string, method: 'get' | 'post', data: Record<string, unknown> | unknown[], after?: () => void): void {
+  /**
+   * A write whose answer is shown whatever its code; `after` runs on code 200.
+   * Settles once the request has ended, whatever its outcome.
+   */
+  function write(url: string, method: 'get' | 'post', data: Record<string, unknown> | unknown[], after?: () => void): Promise<void> {
     const json = method === 'post'
-    request({ url, method, data, headerType: json ? 'json' : 'form' })
-      .then((res: ApiResponse) => {
-        say(res.message)
-        if (Number(res.code) === 200) after?.()
+    return new Promise<void>((resolve) => {
+      request({
+        url,
+        method,
+        data,
+        headerType: json ? 'json' : 'form',
+        // A refused write never settles the request's promise; the caller learns of its end here.
+        complete: () => setTimeout(resolve, 0),
       })
-      .catch(logFailure(url))
+        .then((res: ApiResponse) => {
+          say(res.message)
+          if (Number(res.code) === 200) after?.()
+        })
+        .catch(logFailure(url))
+    })
   }
 
-  function detailVolunteer(id: number | string): void {
-    void send<VolunteerSchool[]>({ url: urls.user.volunteerDetail, method: 'get', data: { id } }, (res) => {
+  function detailVolunteer(id: number | string): Promise<boolean> {
+    return sendLatest<VolunteerSchool[]>(detailSlot, { id }, { url: urls.user.volunteerDetail, method: 'get', data: { id } }, (res) => {
       volunteerParam.volunteerDetail = Array.isArray(res.data) ? res.data : []
     })
   }
 
   function newVolunteer(form: { name?: string; [field: string]: unknown }): void {
     if (!form || !String(form.name ?? '').trim()) return $msg(NAME_MISSING)
-    write(urls.user.newVolunteer, 'get', { ...form }, listVolunteer)
+    void write(urls.user.newVolunteer, 'get', { ...form }, listVolunteer)
   }
 
   function copyVolunteer(record: { id?: number | string; volunteerName?: string }): void {
     if (!record || !String(record.volunteerName ?? '').trim()) return $msg(NAME_MISSING)
-    write(urls.user.copyVolunteer, 'get', { ...record }, listVolunteer)
+    void write(urls.user.copyVolunteer, 'get', { ...record }, listVolunteer)
   }
 
   function delVolunteer(ids: (number | string)[]): void {
-    write(urls.user.delVolunteer, 'get', { ids: [...ids] }, listVolunteer)
+    void write(urls.user.delVolunteer, 'get', { ids: [...ids] }, listVolunteer)
   }
 
   function addVolunteer(record: VolunteerAdd): void {
-    write(urls.user.addVolunteer, 'post', { ...record }, listVolunteer)
+    void write(urls.user.addVolunteer, 'post', { ...record }, listVolunteer)
   }
 
-  function editVolunteer(items: VolunteerEditItem[]): void {
-    write(urls.user.editVolunteer, 'post', items.map((i) => ({ ...i, majorsIds: [...i.majorsIds] })))
+  /** Settles once the removal has been answered, whatever the answer. */
+  function editVolunteer(items: VolunteerEditItem[]): Promise<void> {
+    return write(urls.user.editVolunteer, 'post', items.map((i) => ({ ...i, majorsIds: [...i.majorsIds] })))
   }
 
   /**
@@ -224,7 +247,12 @@ export default function volunteer() {
     // A copy: the request drops empty fields from what it sends, and the search keeps its keys.
     const data = { ...(record ?? volunteerParam.searchs) }
     const target = toRaw(volunteerParam.volunteerFill)
-    void send<PageData<FillRow>>({ url: urls.user.fillVolunteer, method: 'post', headerType: 'json', data }, (res) => {
+    const round = ++fillRound
+    fillState.busy = true
+    const complete = () => {
+      if (round === fillRound) fillState.busy = false
+    }
+    void send<PageData<FillRow>>({ url: urls.user.fillVolunteer, method: 'post', headerType: 'json', data, complete }, (res) => {
       const page = res.data
       if (!page || typeof page !== 'object' || toRaw(volunteerParam.volunteerFill) !== target) return
       volunteerParam.volunteerSchoolCount = Number(page.total) || 0
@@ -232,8 +260,9 @@ export default function volunteer() {
     })
   }
 
-  function includeMajors(record: { schoolId: number | string }): void {
-    void send<MajorGroup[]>({ url: urls.user.includeMajors, method: 'get', data: { ...record } }, (res) => {
+  function includeMajors(record: { schoolId: number | string }): Promise<boolean> {
+    const query = { schoolId: record.schoolId }
+    return sendLatest<MajorGroup[]>(majorsSlot, query, { url: urls.user.includeMajors, method: 'get', data: { ...query } }, (res) => {
       volunteerParam.includeMajors = Array.isArray(res.data) ? res.data : []
     })
   }
@@ -246,6 +275,8 @@ export default function volunteer() {
 
   return {
     volunteerParam,
+    volunteerSlots: { list: listSlot, detail: detailSlot, majors: majorsSlot },
+    fillState,
     listVolunteer,
     detailVolunteer,
     newVolunteer,

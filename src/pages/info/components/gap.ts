@@ -1,6 +1,7 @@
 // How far a school's admission line lies from the user's score. The text speaks
 // from the line's side: "低30.50" is a line 30.5 points below the user's score.
 import type { UserRecord } from '@/api/user'
+import { sumScores } from '@/utils/figures'
 
 type Score = number | string | null | undefined
 
@@ -9,7 +10,7 @@ const missing = (v: unknown) => v === null || v === undefined || v === ''
 /** The user's total: both scores, a missing one counting as 0; 0 without a user. */
 export function totalOf(user: Partial<UserRecord> | null | undefined): number {
   if (!user) return 0
-  return (Number(user.cultureScore) || 0) + (Number(user.vocationalSkillsScore) || 0)
+  return sumScores(user.cultureScore, user.vocationalSkillsScore)
 }
 
 function gapText(d: number, same: string): string {
@@ -20,7 +21,8 @@ function gapText(d: number, same: string): string {
 /** The simulated application's gap: "-" for an equal or missing line. */
 export function candidateGap(mine: number, line: Score): string {
   if (missing(line)) return '-'
-  return gapText(mine - Number(line), '-')
+  const m = Number(line)
+  return Number.isFinite(m) ? gapText(sumScores(mine, -m), '-') : '-'
 }
 
 /** A plan row of a candidate: a line or top score of 200 is a placeholder, not a line. */
@@ -33,7 +35,7 @@ export function candidateRowGap(mine: number, row: { minScore?: Score; maxScore?
 export function schoolGap(mine: number, line: Score): string {
   const m = missing(line) ? 0 : Number(line)
   if (!Number.isFinite(m) || m <= 0) return '--'
-  return gapText(mine - m, '-')
+  return gapText(sumScores(mine, -m), '-')
 }
 
 /** A line cell: "--" for 0 or missing. */

@@ -1,6 +1,7 @@
 // The exam profile's rules that need no page: score rows, the popup's checks,
 // the gauge's figures and the body a save sends.
 import type { UserRecord } from '@/api/user'
+import { numberOf, sumScores } from '@/utils/figures'
 
 export interface ScoreRow {
   title: string
@@ -13,17 +14,16 @@ export interface ScoreRow {
   type: number | null
 }
 
-const num = (v: unknown): number => {
-  const n = Number(v)
-  return v === null || v === undefined || v === '' || !Number.isFinite(n) ? 0 : n
-}
+const num = (v: unknown): number => numberOf(v) ?? 0
 
-/** A missing, empty or 0 score counts as 0. */
-export function normalised(record: UserRecord): UserRecord {
-  const copy = JSON.parse(JSON.stringify(record)) as UserRecord
-  copy.vocationalSkillsScore = num(copy.vocationalSkillsScore)
-  copy.cultureScore = num(copy.cultureScore)
-  return copy
+const unset = (v: unknown): boolean => v === null || v === undefined || v === ''
+
+/**
+ * The form: a copy of the record. A score the user never set stays unset (the rows
+ * and the gauge show it as 0); turning it into 0 here would save a 0 in its place.
+ */
+export function formOf(record: UserRecord): UserRecord {
+  return JSON.parse(JSON.stringify(record)) as UserRecord
 }
 
 export function scoreRows(r: UserRecord): ScoreRow[] {
@@ -36,8 +36,8 @@ export function scoreRows(r: UserRecord): ScoreRow[] {
 
 export function gaugeFigures(r: Partial<UserRecord> | null): { title: string; rate: number } {
   if (!r) return { title: '0/0', rate: 0 }
-  const score = num(r.vocationalSkillsScore) + num(r.cultureScore)
-  const full = num(r.cultureFull) + num(r.vocationalSkillsFull)
+  const score = sumScores(r.vocationalSkillsScore, r.cultureScore)
+  const full = sumScores(r.cultureFull, r.vocationalSkillsFull)
   const rate = score / full
   return { title: `${score}/${full}`, rate: Number.isFinite(rate) ? Math.min(1, Math.max(0, rate)) : 0 }
 }
@@ -59,12 +59,51 @@ export function scoreProblem(row: ScoreRow): string | null {
   return null
 }
 
-/** What a save sends: the edited copy, less the fields the profile does not own. */
-export function saveBody(form: UserRecord): Record<string, unknown> {
-  const body: Record<string, unknown> = { ...form }
-  for (const k of ['createTime', 'qrCodePath', 'phone', 'name', 'subjects']) delete body[k]
-  for (const k of ['cultureScore', 'vocationalSkillsScore']) {
-    if (typeof body[k] === 'string') body[k] = Number(body[k])
+/** The record's fields each score row stands for, in the rows' order. */
+const ROW_FIELDS = [
+  { score: 'vocationalSkillsScore', source: 'vocationalSkillsSource' },
+  { score: 'cultureScore', source: 'cultureSource' },
+] as const
+
+/**
+ * "确定" of the score popup: both rows go into the form. A row's score is written
+ * when it was typed (and passes the popup's check) or already held; the 0 a row
+ * shows for a score never set is not a score and leaves it unset. Full marks come
+ * from the record only. Typed scores become numbers in the rows afterwards.
+ */
+export function rowsIntoForm(form: UserRecord, rows: ScoreRow[]): void {
+  ROW_FIELDS.forEach((f, i) => {
+    const row = rows[i]
+    if (!row) return
+    const typed = typeof row.min === 'string'
+    if (typed ? scoreProblem(row) === null : !(row.min === 0 && unset(form[f.score]))) {
+      if (row.min !== null) form[f.score] = num(row.min)
+    }
+    if (row.type === 0 || row.type === 1) form[f.source] = row.type
+  })
+  for (const row of rows) if (typeof row.min === 'string' && scoreProblem(row) === null) row.min = Number(row.min)
+}
+
+/** Fields the profile does not own: a save never sends them. */
+const NOT_OURS = ['createTime', 'qrCodePath', 'phone', 'name', 'subjects']
+
+function same(a: unknown, b: unknown): boolean {
+  if (a === b || (unset(a) && unset(b) && a !== '' && b !== '')) return true
+  // A year or score received as text is the same as its number.
+  if ((typeof a === 'number' && typeof b === 'string') || (typeof a === 'string' && typeof b === 'number')) return b !== '' && a !== '' && Number(a) === Number(b)
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+/**
+ * What a save sends: every field the user changed against the record the form was
+ * made from, 0 and empty texts included, and nothing else — so a value the user
+ * never set stays as the server holds it.
+ */
+export function saveBody(received: UserRecord, form: UserRecord): Record<string, unknown> {
+  const body: Record<string, unknown> = {}
+  for (const k of Object.keys(form)) {
+    if (NOT_OURS.includes(k) || form[k] === undefined) continue
+    if (!same(received[k], form[k])) body[k] = form[k]
   }
   return body
 }

@@ -1,5 +1,6 @@
 // The choice-table detail's figures: tier shares and the gap to the table's score.
 import type { VolunteerRow } from '@/api/user/volunteer'
+import { scoreText, sharePercent, sumScores } from '@/utils/figures'
 
 export interface TierShare {
   /** "冲", "稳" or "保". */
@@ -30,18 +31,20 @@ export function tierShares(counts: unknown[]): TierShare[] {
   const sum = n[0] + n[1] + n[2]
   return TIERS.map(([tier, color], i) => {
     const exact = sum > 0 ? (n[i] / sum) * 100 : 0
-    return { tier, color, text: `${sum > 0 ? Math.ceil(exact) : 0}%`, width: exact }
+    return { tier, color, text: `${sharePercent(n[i], sum)}%`, width: exact }
   })
 }
 
 /** The gap between the table's score and a line: "--" for a missing, empty or 0 line, or an equal one. */
 export function tableGap(table: Pick<VolunteerRow, 'score'> | null | undefined, line: unknown): string {
   if (!table || line === null || line === undefined || line === '' || Number(line) === 0) return '--'
-  const d = Number(table.score) - Number(line)
-  if (!Number.isFinite(d) || d === 0) return '--'
+  const score = Number(table.score)
+  const m = Number(line)
+  if (!Number.isFinite(score) || !Number.isFinite(m)) return '--'
   // Two decimals at most, without a floating-point tail: 30.5 reads 30.5, 30 reads 30.
-  const shown = String(Math.round(Math.abs(d) * 100) / 100)
-  return (d > 0 ? '低' : '高') + shown
+  const d = sumScores(score, -m)
+  if (d === 0) return '--'
+  return (d > 0 ? '低' : '高') + scoreText(Math.abs(d))
 }
 
 export function isFull(table: Pick<VolunteerRow, 'counts' | 'total'>): boolean {
