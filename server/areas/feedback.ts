@@ -1,14 +1,9 @@
 // Problem types and the users' feedback records.
-import { jsonOf, listParam, nowText, ok, own, param, refuse, ShapeError, textOf, uid, type Ctx, type Reply, type Route } from '../core.ts'
+import { jsonOf, listParam, nowText, ok, own, param, refuse, seed, ShapeError, textOf, uid, type Ctx, type Reply, type Route } from '../core.ts'
 import { isUploadAddress } from './upload.ts'
 
 /** The problem types, as the app offers them too when this list cannot be fetched. */
-export const FEEDBACK_TYPES = [
-  { dictLabel: '功能异常', dictValue: '1' },
-  { dictLabel: '产品建议', dictValue: '2' },
-  { dictLabel: '内容纠错', dictValue: '3' },
-  { dictLabel: '其他', dictValue: '4' },
-]
+export const FEEDBACK_TYPES = seed<{ dictLabel: string; dictValue: string }[]>('feedback-types.json')
 
 const MAX_TEXT = 500
 const MAX_PICTURES = 8

@@ -110,7 +110,8 @@ describe('problem types', () => {
   })
 
   it('the types offered without the server\'s list are the server\'s own, value for value', async () => {
-    const { FEEDBACK_TYPES } = await import('../../../server/areas/feedback')
+    // The server's seed itself: its module reads its other seed files from disk.
+    const { default: FEEDBACK_TYPES } = await import('../../../server/data/feedback-types.json')
     const { BUILT_IN_TYPES } = await import('../../../src/api/user/feedback')
     expect(BUILT_IN_TYPES).toEqual(FEEDBACK_TYPES.map((t) => ({ value: t.dictValue, text: t.dictLabel })))
     expect(BUILT_IN_TYPES.find((t) => t.text === '其他')?.value).not.toBe('3')
