@@ -98,8 +98,8 @@ describe('question tab and exam-track picker', () => {
     const tab = tabPage()
     await expect.poll(() => tab.locator('.van-tab').allTextContents()).toEqual(['语文', '数学', '英语'])
     // The practices are on their way: a spinner, not "暂无题库内容".
-    await tab.locator('.qt-loading').waitFor()
-    expect(await tab.locator('.van-empty').count()).toBe(0)
+    await tab.locator('.no-data-yet .van-loading').waitFor()
+    expect(await tab.locator('.van-empty').evaluate((el) => getComputedStyle(el).opacity)).toBe('0')
     await tab.locator('.van-tab', { hasText: '数学' }).click()
     await expect.poll(() => tab.locator('.qt-practice .qp-name-text').count()).toBeGreaterThan(0)
     const shown = await tab.locator('.qt-practice .qp-name-text').allTextContents()

@@ -210,7 +210,12 @@ describe('server faults on the landed pages', () => {
       const shown = h.page.locator('.qorv-page[data-path="pages/index/question"]')
       expect(h.errors, kind).toEqual([])
       expect(await shown.locator('.van-nav-bar').isVisible(), kind).toBe(true)
-      expect(await shown.locator('.van-empty').isVisible(), kind).toBe(true)
+      // An answer that may still come shows the spinner, never the empty text; an answer that failed, the empty view.
+      const waiting = kind === 'timeout'
+      expect(await shown.locator('.van-loading').first().isVisible(), kind).toBe(waiting)
+      const empty = shown.locator('.van-empty')
+      expect(await empty.isVisible(), kind).toBe(true)
+      expect(await empty.evaluate((el) => getComputedStyle(el).opacity), kind).toBe(waiting ? '0' : '1')
     }
   })
 

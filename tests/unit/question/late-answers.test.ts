@@ -90,8 +90,8 @@ describe('question tab', () => {
     const math = net.last('/question/practices')
     expect(math.data).toEqual({ categoryId: cat(11) })
     // The practices of 数学 are on their way: a spinner, not an empty bank.
-    expect(topEl().querySelector('.qt-loading')).not.toBeNull()
-    expect(topEl().querySelector('.van-empty')).toBeNull()
+    expect(topEl().querySelector('.no-data-yet .van-loading')).not.toBeNull()
+    expect(topEl().querySelector('.van-empty')?.classList.contains('qorv-late')).toBe(true)
 
     ;(topEl().querySelectorAll('.van-tab')[1] as HTMLElement).click()
     await settle()
