@@ -61,6 +61,24 @@ function redact(data: unknown): unknown {
   return copy
 }
 
+/**
+ * What the per-answer log line shows of an answer: its code and message, and of its
+ * data only the shape (a list's length, a record's first keys, the start of a text).
+ * Writing out a whole answer costs the page a frame or more for a big list.
+ */
+export function answerSummary(body: unknown): unknown {
+  const shape = (v: unknown): unknown => {
+    if (typeof v === 'string') return v.length > 60 ? `${v.slice(0, 60)}… (${v.length} chars)` : v
+    if (Array.isArray(v)) return `[${v.length} items]`
+    if (!v || typeof v !== 'object') return v
+    const keys = Object.keys(v)
+    const list = (v as { records?: unknown }).records
+    if (Array.isArray(list)) return { records: `[${list.length} items]`, total: (v as { total?: unknown }).total }
+    return `{${keys.slice(0, 8).join(', ')}${keys.length > 8 ? `, … ${keys.length} keys` : ''}}`
+  }
+  return isEnvelope(body) ? { code: body.code, message: body.message, data: shape(body.data) } : shape(body)
+}
+
 function isEnvelope(body: unknown): body is ApiResponse {
   return !!body && typeof body === 'object' && !Array.isArray(body) && 'code' in body
 }
@@ -95,7 +113,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiRespon
           const body = res.data
           if (isEnvelope(body) && !body.message) body.message = body.msg
           const answer = isEnvelope(body) && TOKEN_ANSWERS.includes(path) ? { ...body, data: '***' } : body
-          console.log('[request]', JSON.stringify({ ...sent, status: res.statusCode, answer }))
+          console.log('[request]', JSON.stringify({ ...sent, status: res.statusCode, answer: answerSummary(answer) }))
 
           settle(res.statusCode, body, path, resolve as (v: ApiResponse) => void, reject)
           hideLoading()
