@@ -91,11 +91,22 @@ export function reset(): void {
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
-/** Seed times are days back from today, so that "today" and "this month" always have figures. */
+/**
+ * Seed times are days back from today, so that "today" and "this month" always have figures.
+ * Today's times are spread over the part of the day that has passed, in their order: seed
+ * times lie in the past at any hour.
+ */
 function timeOf(daysAgo: number, at: string): string {
-  const d = new Date()
+  const now = new Date()
+  const d = new Date(now)
   d.setDate(d.getDate() - daysAgo)
-  return `${dayText(d)} ${at}`
+  const [h, m, sec] = at.split(':').map(Number)
+  d.setHours(h, m, sec, 0)
+  if (daysAgo === 0) {
+    const midnight = new Date(now).setHours(0, 0, 0, 0)
+    d.setTime(midnight + ((d.getTime() - midnight) * (now.getTime() - midnight)) / 86_400_000)
+  }
+  return `${dayText(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
 
 /**
