@@ -61,22 +61,35 @@ function redact(data: unknown): unknown {
   return copy
 }
 
+/** How much of a request and its answer the per-answer log line shows. */
+const LOG_LINE_CHARS = 2000
+
 /**
- * What the per-answer log line shows of an answer: its code and message, and of its
- * data only the shape (a list's length, a record's first keys, the start of a text).
- * Writing out a whole answer costs the page a frame or more for a big list.
+ * The JSON text of `value`, cut after about `budget` characters, and the work stops there
+ * too: writing out a whole big answer would cost the page a frame or more.
  */
-export function answerSummary(body: unknown): unknown {
-  const shape = (v: unknown): unknown => {
-    if (typeof v === 'string') return v.length > 60 ? `${v.slice(0, 60)}… (${v.length} chars)` : v
-    if (Array.isArray(v)) return `[${v.length} items]`
-    if (!v || typeof v !== 'object') return v
-    const keys = Object.keys(v)
-    const list = (v as { records?: unknown }).records
-    if (Array.isArray(list)) return { records: `[${list.length} items]`, total: (v as { total?: unknown }).total }
-    return `{${keys.slice(0, 8).join(', ')}${keys.length > 8 ? `, … ${keys.length} keys` : ''}}`
+export function boundedJson(value: unknown, budget = LOG_LINE_CHARS): string {
+  let out = ''
+  const put = (text: string) => (out += text).length < budget
+  const walk = (v: unknown): boolean => {
+    if (v === null || typeof v !== 'object') {
+      return put(JSON.stringify(typeof v === 'string' && v.length > budget ? v.slice(0, budget) : v) ?? 'null')
+    }
+    if (Array.isArray(v)) {
+      if (!put('[')) return false
+      for (let i = 0; i < v.length; i++) if ((i > 0 && !put(',')) || !walk(v[i])) return false
+      return put(']')
+    }
+    if (!put('{')) return false
+    let first = true
+    for (const [k, x] of Object.entries(v)) {
+      if (x === undefined || typeof x === 'function') continue
+      if ((!first && !put(',')) || !put(JSON.stringify(k) + ':') || !walk(x)) return false
+      first = false
+    }
+    return put('}')
   }
-  return isEnvelope(body) ? { code: body.code, message: body.message, data: shape(body.data) } : shape(body)
+  return walk(value) ? out : out.slice(0, budget) + '…'
 }
 
 function isEnvelope(body: unknown): body is ApiResponse {
@@ -113,7 +126,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiRespon
           const body = res.data
           if (isEnvelope(body) && !body.message) body.message = body.msg
           const answer = isEnvelope(body) && TOKEN_ANSWERS.includes(path) ? { ...body, data: '***' } : body
-          console.log('[request]', JSON.stringify({ ...sent, status: res.statusCode, answer: answerSummary(answer) }))
+          console.log('[request]', boundedJson({ ...sent, status: res.statusCode, answer }))
 
           settle(res.statusCode, body, path, resolve as (v: ApiResponse) => void, reject)
           hideLoading()
