@@ -39,6 +39,22 @@ describe('home tab without a user', () => {
     await h.onPage('pages/school/index')
   })
 
+  it('draws each featured-school card as tall as its rows, with no blank block under them', async () => {
+    await openHome()
+    await expect.poll(() => home().locator('.feature').count()).toBe(6)
+    const section = home().locator('.section', { has: h.page.locator('.feature') })
+    await section.scrollIntoViewIfNeeded()
+    // Each card against what its rows need (the cards scroll sideways: those out of sight count too).
+    const gaps = await section.locator('.feature').evaluateAll((cards) =>
+      cards.map((c) => {
+        const last = c.lastElementChild!.getBoundingClientRect()
+        return Math.round(c.getBoundingClientRect().bottom - last.bottom)
+      }),
+    )
+    const padding = await section.locator('.feature').first().evaluate((c) => parseFloat(getComputedStyle(c).paddingBottom))
+    for (const gap of gaps) expect(gap).toBeLessThanOrEqual(Math.ceil(padding) + 1)
+  })
+
   it('an empty search names what to type and opens nothing; a school name opens the school list', async () => {
     await openHome()
     const box = home().locator('.van-search input')

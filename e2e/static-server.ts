@@ -14,7 +14,8 @@ const MIME: Record<string, string> = {
   '.json': 'application/json',
 }
 
-export function serveStatic(dir: string): Promise<Server> {
+/** `cacheHeaders: false` serves like a plain static host that names no lifetime for any file. */
+export function serveStatic(dir: string, { cacheHeaders = true } = {}): Promise<Server> {
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)
     let file = normalize(join(dir, path === '/' ? 'index.html' : path))
@@ -23,7 +24,7 @@ export function serveStatic(dir: string): Promise<Server> {
       if ((await stat(file)).isDirectory()) file = join(file, 'index.html')
       const body = await readFile(file)
       // Hashed build files and the MathJax copy never change under one address, as on the app's real host.
-      const immutable = path.startsWith('/assets/') || path.startsWith('/mathjax/')
+      const immutable = cacheHeaders && (path.startsWith('/assets/') || path.startsWith('/mathjax/'))
       res.writeHead(200, {
         'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
         ...(immutable ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {}),

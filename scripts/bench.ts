@@ -1,5 +1,6 @@
 // `npm run bench`: sizes of a production build and cold-start timings in Chromium
-// at 4× CPU slowdown. It prints; it never fails the build.
+// at 4× CPU slowdown, each goal beside its floor measured alternately in the same
+// run, and a closing line per goal. It prints; it never fails the build.
 import { readFile, readdir } from 'node:fs/promises'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
@@ -10,7 +11,7 @@ import { chromium, type Page } from 'playwright-core'
 import { startServer } from '../server/app.ts'
 import { serveStatic } from '../e2e/static-server.ts'
 import { findChromium } from './ensure-chromium.mjs'
-import { measureFloor, type BenchContext } from './bench/context.ts'
+import { measureFloor, printGoals, recordGoal, type BenchContext } from './bench/context.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 // Several people may run the bench side by side: each may name its own build folder.
@@ -58,37 +59,50 @@ async function timings() {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
+  const plain = await serveStatic(outDir, { cacheHeaders: false })
+  const plainAppUrl = `http://127.0.0.1:${(plain.address() as AddressInfo).port}/`
   try {
-    const home: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const { page, close } = await slowPage(browser)
-      await page.addInitScript((s) => ((window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = s), { baseUrl: apiUrl })
-      const t0 = Date.now()
-      await page.goto(appUrl)
-      await page.locator('.qorv-page[data-path="pages/index/index"] .van-tabbar').waitFor({ state: 'visible' })
-      home.push(Date.now() - t0)
-      await close()
-    }
-    console.log('\nTimings (median of %d cold starts, 4× CPU slowdown)', RUNS)
-    console.log(`  navigation → home tab drawn with its tab bar: ${median(home)} ms  (target ≤ 1000 ms)`)
     const login = async () => {
       const res = (await (await fetch(`${apiUrl}/user/pwdLogin?phone=13800138000&pwd=qorv1234`)).json()) as { data: string }
-      const info = (await (await fetch(`${apiUrl}/user/userInfo`, { headers: { token: res.data } })).json()) as { data: { user: unknown } }
-      return { token: res.data, user: info.data.user }
+      return { token: res.data, user: await userOf(res.data) }
     }
-    const loggedInPage = async (storage: Record<string, unknown> = {}) => {
-      const { token, user } = await login()
+    const userOf = async (token: string) =>
+      ((await (await fetch(`${apiUrl}/user/userInfo`, { headers: { token } })).json()) as { data: { user: unknown } }).data.user
+    let phones = 0
+    const newUser = async () => {
+      const phone = `1370000${String(++phones).padStart(4, '0')}`
+      await fetch(`${apiUrl}/user/sendMsg?phone=${phone}&type=code`)
+      const code = ((await (await fetch(`${apiUrl}/__test/sms?phone=${phone}&type=code`)).json()) as { data: string }).data
+      const res = (await (await fetch(`${apiUrl}/user/phoneLogin?phone=${phone}&code=${code}`)).json()) as { data: string }
+      return { token: res.data, user: await userOf(res.data) }
+    }
+    const appPage = async (who: { token: string; user: unknown } | null, storage: Record<string, unknown> = {}) => {
       const slow = await slowPage(browser)
       await slow.page.addInitScript(
         ([base, entries]) => {
           ;(window as unknown as { __QORV_SETTINGS__: unknown }).__QORV_SETTINGS__ = { baseUrl: base }
           for (const [k, v] of Object.entries(entries as Record<string, unknown>)) localStorage.setItem(k, JSON.stringify({ qv: v }))
         },
-        [apiUrl, { token, user, ...storage }] as const,
+        [apiUrl, { ...(who ?? {}), ...storage }] as const,
       )
       return slow
     }
-    const ctx: BenchContext = { browser, apiUrl, appUrl, slowPage: () => slowPage(browser), median, runs: RUNS, floor: (kind) => measureFloor(browser, kind), login, loggedInPage }
+    const loggedInPage = async (storage: Record<string, unknown> = {}) => appPage(await login(), storage)
+    const ctx: BenchContext = {
+      browser,
+      apiUrl,
+      appUrl,
+      plainAppUrl,
+      slowPage: () => slowPage(browser),
+      median,
+      runs: RUNS,
+      floor: (kind) => measureFloor(browser, kind),
+      login,
+      loggedInPage,
+      appPage,
+      newUser,
+      goal: recordGoal,
+    }
     for (const [name, run] of await benchFiles()) {
       console.log(`\n${name}`)
       try {
@@ -101,7 +115,9 @@ async function timings() {
     await browser.close()
     api.close()
     web.close()
+    plain.close()
   }
+  printGoals()
 }
 
 /** Every benchmark file of scripts/bench/ (all but the shared context), or those named by `--only a,b`. */

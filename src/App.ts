@@ -1,5 +1,6 @@
 // The application object: app-wide data and the launch, show and hide hooks.
 import {
+  afterFirstDrawing,
   getLaunchArguments,
   getNetworkType,
   getPushClientId,
@@ -73,9 +74,13 @@ export const App: AppRecord<GlobalData> = {
   globalData,
   onLaunch() {
     console.log('App Launch')
-    getProtocolDetail({ code: 'xz,yq,jk,kf' }, 'code')
     globalData.sys = getSystemInfoSync()
-    updateVersion()
+    // The agreement texts and the release check show nothing on the first screen: they
+    // wait for its drawing rather than share the start with it.
+    void afterFirstDrawing().then(() => {
+      getProtocolDetail({ code: 'xz,yq,jk,kf' }, 'code')
+      updateVersion()
+    })
     // The token is the login's secret: the logged copy leaves it out.
     console.log('[app] globalData', JSON.stringify({ ...globalData, token: undefined }))
     getPushClientId().then(

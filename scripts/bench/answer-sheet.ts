@@ -1,4 +1,5 @@
 // The answer sheet: its first formula, and the next question after an answer.
+import type { Page } from 'playwright-core'
 import { printBeside, type BenchContext } from './context.ts'
 
 /**
@@ -42,38 +43,62 @@ const TAP_TO_FORMULA = `(async () => {
   return performance.now() - t
 })()`
 
+/** Which road to the first formula: who is logged in, and how the build is served. */
+interface Road {
+  label: string
+  /** The goal's ratio, or none for a road that is only printed. */
+  max?: number
+  page(ctx: BenchContext): Promise<{ page: Page; close(): Promise<void> }>
+  url(ctx: BenchContext): string
+}
+
+const ROADS: Road[] = [
+  {
+    label: 'the demo student, host with cache lifetimes',
+    page: (ctx) => ctx.loggedInPage({ moduleType: 1 }),
+    url: (ctx) => ctx.appUrl,
+  },
+  {
+    // A newcomer's road: nothing stored on the device, and a host whose files may not be
+    // reused from the cache, so a prefetched copy helps only if the browser keeps it itself.
+    label: 'a new user, plain static host',
+    max: 1.2,
+    page: async (ctx) => ctx.appPage(await ctx.newUser()),
+    url: (ctx) => ctx.plainAppUrl,
+  },
+]
+
 /**
- * The first formula of a mathematics practice opened from the question tab, beside
- * MathJax's own cost (loading tex-chtml and typesetting one stem on a bare page),
- * measured alternately in the same slowed browser.
+ * The first formula of a mathematics practice opened from the question tab, 1.5 s
+ * after the tab was drawn, beside MathJax's own cost (loading tex-chtml and
+ * typesetting one stem on a bare page), measured alternately in the same slowed browser.
  */
-async function firstFormula(ctx: BenchContext): Promise<void> {
+async function firstFormula(ctx: BenchContext, road: Road): Promise<void> {
   const app: number[] = []
   const floor: number[] = []
   for (let run = 0; run < ctx.runs; run++) {
-    const { page, close } = await ctx.loggedInPage({ moduleType: 1 })
-    await page.goto(ctx.appUrl + '#/pages/index/index')
+    const { page, close } = await road.page(ctx)
+    await page.goto(road.url(ctx) + '#/pages/index/index')
     await page.locator('.qorv-page[data-path="pages/index/index"] .van-tabbar').waitFor({ state: 'visible' })
     await page.locator('.van-tabbar-item:visible', { hasText: '刷题' }).click()
     const tab = page.locator('.qorv-page[data-path="pages/index/question"]')
+    await tab.locator('.van-tabbar').waitFor({ state: 'visible' })
+    const drawn = Date.now()
     await tab.locator('.van-tab', { hasText: '数学' }).click()
     await tab.locator('.qt-practice .qp-name-text', { hasText: '集合与不等式' }).waitFor()
-    // The tab has settled, as a user reading it would find it (idle work included).
-    await page.waitForTimeout(1500)
+    // A user reading the tab for a moment before the tap (idle work included).
+    await page.waitForTimeout(Math.max(0, drawn + 1500 - Date.now()))
     app.push(await page.evaluate<number>(TAP_TO_FORMULA))
     await close()
     floor.push(await ctx.floor('mathjax'))
   }
-  printBeside(
-    `tap on a mathematics practice → first formula typeset (median of ${ctx.runs}; app ${app.map(Math.round).join(', ')}; floor ${floor.join(', ')})`,
-    ctx.median(app),
-    ctx.median(floor),
-    '≤ 1.25× MathJax alone',
-  )
+  const label = `tap on a mathematics practice → first formula typeset, ${road.label}`
+  if (road.max) ctx.goal(label, app, floor, road.max)
+  else printBeside(`${label} (median of ${ctx.runs}; app ${app.map(Math.round).join(', ')}; floor ${floor.join(', ')})`, ctx.median(app), ctx.median(floor))
 }
 
 export default async function answerSheet(ctx: BenchContext): Promise<void> {
-  await firstFormula(ctx)
+  for (const road of ROADS) await firstFormula(ctx, road)
   const post = (path: string) => fetch(ctx.apiUrl + path, { method: 'POST' }).then((r) => r.json())
   const { data: practice } = (await post('/__test/bench-practice?size=100')) as { data: { practiceId: number; categoryId: number } }
   const address = `#/pages/question/answer/index?id=${practice.practiceId}&categoryId=${practice.categoryId}&subjectTitle=${encodeURIComponent('数学')}`

@@ -17,6 +17,8 @@ export interface BenchContext {
   browser: Browser
   apiUrl: string
   appUrl: string
+  /** The same build on a plain static host: no file carries a cache lifetime. */
+  plainAppUrl: string
   slowPage(): Promise<{ page: Page; close(): Promise<void> }>
   median(xs: number[]): number
   runs: number
@@ -30,6 +32,41 @@ export interface BenchContext {
   login(): Promise<{ token: string; user: unknown }>
   /** A slowed page whose app will start with the server's address, the demo student logged in, and these storage entries. */
   loggedInPage(storage?: Record<string, unknown>): Promise<{ page: Page; close(): Promise<void> }>
+  /** A slowed page whose app will start logged out (`login` null) or with the given login. */
+  appPage(login: { token: string; user: unknown } | null, storage?: Record<string, unknown>): Promise<{ page: Page; close(): Promise<void> }>
+  /** A user registered just now by SMS code: no profile, no practice, nothing stored on the device. */
+  newUser(): Promise<{ token: string; user: unknown }>
+  /** Prints a goal's figures (medians of runs alternating with its floor) and keeps it for the closing summary. */
+  goal(label: string, app: number[], floor: number[], max: number): void
+}
+
+export interface Goal {
+  label: string
+  app: number
+  floor: number
+  ratio: number
+  max: number
+}
+
+/** The goals printed so far in this run, for the summary at its end. */
+export const goals: Goal[] = []
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+export function recordGoal(label: string, app: number[], floor: number[], max: number): void {
+  const g = { label, app: median(app), floor: median(floor), ratio: median(app) / median(floor), max }
+  goals.push(g)
+  const list = (xs: number[]) => xs.map(Math.round).join(', ')
+  printBeside(`${label} (median of ${app.length}; app ${list(app)}; floor ${list(floor)})`, g.app, g.floor, `≤ ${max}×`)
+}
+
+/** One line per goal: its ratio beside its target. */
+export function printGoals(): void {
+  if (!goals.length) return
+  console.log('\nGoals (ratio to the floor measured alternately in the same run)')
+  for (const g of goals) {
+    console.log(`  ${g.ratio <= g.max ? 'met ' : 'MISS'}  ${g.ratio.toFixed(2)} (≤ ${g.max})  ${g.label}: ${Math.round(g.app)} ms against ${Math.round(g.floor)} ms`)
+  }
 }
 
 /** Prints an app figure beside its floor and the ratio. */

@@ -1,7 +1,8 @@
-// The home tab of the logged-in demo student, every section filled, beside the stack
-// floor; where the score curve's chart code comes from; and the user tab after a tap.
+// The home tab's first drawing (logged out) and the demo student's home with every
+// section filled, each beside the stack floor measured alternately; where the score
+// curve's chart code comes from; and the user tab after a tap.
 import { gzipSync } from 'node:zlib'
-import { printBeside, type BenchContext } from './context.ts'
+import type { BenchContext } from './context.ts'
 
 const HOME = '.qorv-page[data-path="pages/index/index"]'
 const USER = '.qorv-page[data-path="pages/index/user"]'
@@ -58,7 +59,24 @@ const OPEN_USER_TAB = `(async () => {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
+/** From navigation until the logged-out home tab shows its tab bar, each run beside one of the floor. */
+async function firstDrawing(ctx: BenchContext): Promise<void> {
+  const app: number[] = []
+  const floor: number[] = []
+  for (let run = 0; run < ctx.runs; run++) {
+    const { page, close } = await ctx.appPage(null)
+    const t0 = Date.now()
+    await page.goto(ctx.appUrl)
+    await page.locator(`${HOME} .van-tabbar`).waitFor({ state: 'visible' })
+    app.push(Date.now() - t0)
+    await close()
+    floor.push(await ctx.floor('stack'))
+  }
+  ctx.goal('home tab drawn with its tab bar, logged out', app, floor, 1.3)
+}
+
 export default async function home(ctx: BenchContext): Promise<void> {
+  await firstDrawing(ctx)
   const filled: number[] = []
   const curve: number[] = []
   const userTab: number[] = []
@@ -93,7 +111,7 @@ export default async function home(ctx: BenchContext): Promise<void> {
     floor.push(await ctx.floor('stack'))
   }
   const list = (xs: number[]) => xs.map(Math.round).join(', ')
-  printBeside(`home tab of the demo student, every section filled (median of ${ctx.runs}; app ${list(filled)}; floor ${floor.join(', ')})`, ctx.median(filled), ctx.median(floor), '≤ 2×')
+  ctx.goal('home tab of the demo student, every section filled', filled, floor, 1.8)
   console.log(`  score curve on its canvas (half a second after the user record, by design): ${Math.round(ctx.median(curve))} ms after navigation`)
   console.log(`  ${chunks}`)
   console.log(`  user tab tapped → card with the user and wallet drawn: ${Math.round(ctx.median(userTab))} ms (target ≤ 1000 ms; runs ${list(userTab)})`)

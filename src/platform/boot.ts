@@ -23,6 +23,17 @@ export interface BootOptions {
   el?: string | Element
 }
 
+let drawn: () => void = () => undefined
+const firstDrawing = new Promise<void>((done) => (drawn = done))
+
+/**
+ * Settles in the task after the entry page's first drawing (never, before the app has
+ * started). Start-up work the first screen does not show waits for it.
+ */
+export function afterFirstDrawing(): Promise<void> {
+  return firstDrawing
+}
+
 export function boot(opts: BootOptions): Promise<void> {
   registerPages(opts.pages.map((p) => p.path), opts.tabs, opts.loaders)
   const titles = new Map(opts.pages.map((p) => [p.path, p.title]))
@@ -32,7 +43,11 @@ export function boot(opts: BootOptions): Promise<void> {
   for (const p of opts.plugins ?? []) vue.use(p)
   Object.assign(vue.config.globalProperties, opts.globals ?? {})
   vue.mount(opts.el ?? '#app')
-  const removeSplash = () => void nextTick(() => document.getElementById('qorv-splash')?.remove())
+  const removeSplash = () =>
+    void nextTick(() => {
+      document.getElementById('qorv-splash')?.remove()
+      requestAnimationFrame(() => setTimeout(drawn, 0))
+    })
   return startApp(opts.app, opts.entryPage).then(removeSplash, (e: unknown) => {
     removeSplash()
     throw e

@@ -1,22 +1,31 @@
-// Prefetch hints: the browser fetches a file into its cache while it is idle, and
-// nothing of it runs until the app asks for it in the usual way (a page opened,
-// the first formula view). A hint that cannot be given is simply not given.
-// Pages import this module directly: it stays out of the entry chunk.
+// Prefetch hints: the browser fetches a file while it is idle, and nothing of it runs
+// until the app asks for it in the usual way (a page opened, the first formula view).
+// The fetched copy is kept by the document itself (module preloads, preloads), not
+// only by the HTTP cache: a host that names no cache lifetime for its files would
+// otherwise have the browser fetch each file again when it is asked for. A hint that
+// cannot be given is simply not given. Pages import this module directly: it stays
+// out of the entry chunk.
 import { settings } from '../settings'
 import { pageLoader } from './navigation'
 import { FIRST_FONTS } from './mathjax'
 
 const hinted = new Set<string>()
 
-function hint(href: string, as: 'script' | 'font', crossOrigin = false): void {
-  if (!href || hinted.has(href)) return
-  hinted.add(href)
+/** A link in the head; `as` and `integrity` must match the element that will use the file. */
+function hint(href: string, rel: 'preload' | 'modulepreload', as: 'script' | 'font' | '', integrity = ''): void {
   const link = document.createElement('link')
-  link.rel = 'prefetch'
-  link.as = as
-  if (crossOrigin) link.crossOrigin = 'anonymous'
+  link.rel = rel
+  if (as) link.as = as
+  link.crossOrigin = 'anonymous'
+  if (integrity) link.integrity = integrity
   link.href = href
   document.head.appendChild(link)
+}
+
+function hintOnce(href: string, as: 'script' | 'font', integrity = ''): void {
+  if (!href || hinted.has(href)) return
+  hinted.add(href)
+  hint(href, 'preload', as, integrity)
 }
 
 /** Runs `fn` when the browser is idle (soon after, where it cannot say). */
@@ -45,12 +54,13 @@ export function importedChunks(source: string, from: string): string[] {
 }
 
 /**
- * Brings a chunk and, `depth` levels down, the chunks it imports into the HTTP
- * cache. The text is only read for the names it imports; nothing of it runs.
+ * Preloads a chunk as a module and, `depth` levels down, the chunks it imports.
+ * Its text is also read, only for the names it imports; nothing of it runs.
  */
 function prefetchChunk(url: string, depth: number): void {
   if (!url || hinted.has(url)) return
   hinted.add(url)
+  hint(url, 'modulepreload', '')
   fetch(url)
     .then((res) => (res.ok ? res.text() : ''))
     .then((text) => {
@@ -70,10 +80,10 @@ export function prefetchFormulas(): void {
   if (!url || !settings.mathjaxIntegrity) return
   whenIdle(() => {
     const script = new URL(url, document.baseURI).href
-    // Same mode as the script element that will use it, so the cached copy is the one it gets.
-    hint(script, 'script', true)
+    // Same mode and digest as the script element that will use it, so the preloaded copy is the one it gets.
+    hintOnce(script, 'script', settings.mathjaxIntegrity)
     for (const font of FIRST_FONTS) {
-      hint(new URL(`output/chtml/fonts/woff-v2/${font}`, script).href, 'font', true)
+      hintOnce(new URL(`output/chtml/fonts/woff-v2/${font}`, script).href, 'font')
     }
   })
 }

@@ -74,6 +74,37 @@ function redact(data: unknown, path: string): unknown {
   return copy
 }
 
+/** How much of a request and its answer the per-answer log line shows. */
+const LOG_LINE_CHARS = 2000
+
+/**
+ * The JSON text of `value`, cut after about `budget` characters, and the work stops there
+ * too: writing out a whole big answer would cost the page a frame or more.
+ */
+export function boundedJson(value: unknown, budget = LOG_LINE_CHARS): string {
+  let out = ''
+  const put = (text: string) => (out += text).length < budget
+  const walk = (v: unknown): boolean => {
+    if (v === null || typeof v !== 'object') {
+      return put(JSON.stringify(typeof v === 'string' && v.length > budget ? v.slice(0, budget) : v) ?? 'null')
+    }
+    if (Array.isArray(v)) {
+      if (!put('[')) return false
+      for (let i = 0; i < v.length; i++) if ((i > 0 && !put(',')) || !walk(v[i])) return false
+      return put(']')
+    }
+    if (!put('{')) return false
+    let first = true
+    for (const [k, x] of Object.entries(v)) {
+      if (x === undefined || typeof x === 'function') continue
+      if ((!first && !put(',')) || !put(JSON.stringify(k) + ':') || !walk(x)) return false
+      first = false
+    }
+    return put('}')
+  }
+  return walk(value) ? out : out.slice(0, budget) + '…'
+}
+
 function isEnvelope(body: unknown): body is ApiResponse {
   return !!body && typeof body === 'object' && !Array.isArray(body) && 'code' in body
 }
@@ -109,7 +140,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiRespon
           const body = res.data
           if (isEnvelope(body) && !body.message) body.message = body.msg
           const answer = isEnvelope(body) && TOKEN_ANSWERS.includes(path) ? { ...body, data: '***' } : body
-          console.log('[request]', JSON.stringify({ ...sent, status: res.statusCode, answer }))
+          console.log('[request]', boundedJson({ ...sent, status: res.statusCode, answer }))
 
           settle(res.statusCode, body, path, resolve as (v: ApiResponse) => void, reject)
           hideLoading()

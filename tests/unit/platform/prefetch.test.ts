@@ -3,7 +3,7 @@ import { registerPages } from '../../../src/platform/navigation'
 import { importedChunks, pageChunkUrl, prefetchFormulas, prefetchPage } from '../../../src/platform/prefetch'
 import { settings } from '../../../src/settings'
 
-const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"]')]
+const links = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"], link[rel="modulepreload"]')]
 
 describe('prefetch hints', () => {
   afterEach(() => {
@@ -52,6 +52,11 @@ describe('prefetch hints', () => {
     const hrefs = links().map((l) => l.href)
     // The chunk and what it imports, two levels down, are fetched and not run.
     expect(fetched.map((u) => u.replace(/^.*\//, ''))).toEqual(['answer-abc.js', 'tesk-math-1.js', 'sanitize-2.js'])
+    // The document keeps each copy itself: a host without cache lifetimes would have it fetched again.
+    const modules = links().filter((l) => l.rel === 'modulepreload').map((l) => l.href.replace(/^.*\//, ''))
+    expect(modules).toEqual(['answer-abc.js', 'tesk-math-1.js', 'sanitize-2.js'])
+    const script = links().filter((l) => l.href === settings.mathjaxUrl)
+    expect(script.map((l) => [l.rel, l.as, l.crossOrigin, l.integrity])).toEqual([['preload', 'script', 'anonymous', 'sha384-x']])
     expect(hrefs.filter((h) => h === settings.mathjaxUrl)).toHaveLength(1)
     expect(hrefs.filter((h) => h.includes('/output/chtml/fonts/woff-v2/'))).toHaveLength(3)
     expect(loader).not.toHaveBeenCalled()

@@ -132,6 +132,26 @@ describe('request preparation', () => {
     expect(ui.loading).not.toContain('show')
   })
 
+  it('logs one bounded line per answer, however big the answer, and a small answer whole', async () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')))
+    const rows = Array.from({ length: 500 }, (_, i) => ({ id: i, name: `学校${i}`, text: '很长的介绍'.repeat(200) }))
+    const small = { user: { id: 7, cultureScore: 250, tags: ['a', null, 0, false], note: undefined } }
+    for (const data of [rows, { records: rows, total: 500 }, '很长的介绍'.repeat(2000), small]) {
+      answer(200, { code: 200, msg: '操作成功', data })
+      await request({ url: '/college/page', method: 'get' })
+    }
+    expect(lines).toHaveLength(4)
+    for (const line of lines) {
+      expect(line.startsWith('[request] {')).toBe(true)
+      expect(line).toContain('"code":200')
+      expect(line.length).toBeLessThan(2100)
+    }
+    expect(lines[0]).toContain('"name":"学校0"')
+    const whole = JSON.parse(lines[3].slice('[request] '.length)) as { answer: unknown; status: number }
+    expect(whole).toMatchObject({ status: 200, answer: { code: 200, message: '操作成功', data: JSON.parse(JSON.stringify(small)) } })
+  })
+
   it('keeps passwords and login tokens out of the log', async () => {
     const lines: string[] = []
     vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void lines.push(a.join(' ')))
