@@ -381,12 +381,12 @@ describe('links open what they show', () => {
     await expect.poll(() => list.locator('.el-card').count()).toBe(Math.min(10, wrong.total))
     const size = Math.min(10, wrong.total)
     expect(await list.locator('.el-practise').textContent()).toBe(`练习错题（${size}道）`)
-    h.logs.length = 0
+    // The set as the server handed it to the sheet (the log line holds a bounded summary only).
+    const handed = h.page.waitForResponse((r) => new URL(r.url()).pathname === '/question/customizeExercise')
     await list.locator('.el-practise').click()
     await h.onPage(SHEET)
     await expect.poll(() => pageOf(SHEET).locator('.position').textContent()).toBe(`1/${size}`)
-    const line = h.logs.find((l) => l.includes('/question/customizeExercise"'))!
-    const asked = JSON.parse(line.slice(line.indexOf('{'))) as { answer: { data: { id: number; know_practice_id: number }[] } }
+    const asked = { answer: (await (await handed).json()) as { data: { id: number; know_practice_id: number }[] } }
     const ids = new Set(wrong.records.map((r) => r.id))
     expect(asked.answer.data).toHaveLength(size)
     for (const topic of asked.answer.data) {
