@@ -67,8 +67,8 @@ async function audit(page: Page, path: string): Promise<Finding[]> {
     // The tabs kept alive and the pages below the top one are hidden: only what is shown is audited.
     const r = await run({ exclude: [['.qorv-page[style*="display: none"]']] }, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
-      // meta-viewport stays off while index.html still caps zooming (maximum-scale=1): turn it on once the cap is gone.
-      rules: { 'color-contrast': { enabled: false }, 'meta-viewport': { enabled: false } },
+      // The colours are the design's own.
+      rules: { 'color-contrast': { enabled: false } },
       resultTypes: ['violations'],
     })
     return r.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ') + ' ' + n.html.slice(0, 160)) }))
