@@ -66,6 +66,12 @@ export async function fakeHttpRequest(req: HttpRequest): Promise<HttpResponse> {
 export const ok = (data: unknown) => ({ code: 200, message: 'ok', data })
 export const refused = (msg = '操作失败') => ({ code: 500, msg, data: null })
 
+/** Answers every request still open with an empty success, then lets it land: no test leaves one hanging into the next. */
+export async function answerOpen(): Promise<void> {
+  for (const s of net.sent.filter((x) => !x.answered)) s.answer(ok(null))
+  await flush()
+}
+
 /** Lets answers arrive and every continuation run. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve()

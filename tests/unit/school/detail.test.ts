@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetUi } from '../fakeFeedback'
-import { fakeHttpRequest, net, ok } from '../fakeHttp'
+import { answerOpen, fakeHttpRequest, net, ok } from '../fakeHttp'
 
 vi.mock('../../../src/platform/http', async (orig) => ({ ...(await orig<typeof import('../../../src/platform/http')>()), httpRequest: fakeHttpRequest }))
 vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
@@ -46,10 +46,7 @@ beforeEach(() => {
   net.reset()
   resetUi()
 })
-afterEach(async () => {
-  for (const s of net.sent.filter((x) => !x.answered)) s.answer(ok(null))
-  await flush()
-})
+afterEach(answerOpen)
 
 describe('figures of the school pages', () => {
   it.each([
