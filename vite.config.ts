@@ -8,7 +8,6 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss, rpxTemplate } from './build/rpx.ts'
 import { mathjax } from './build/mathjax.ts'
-import { entryPagePreload } from './build/entry-page.ts'
 
 /**
  * The style entry of every control-kit component. Components are imported where a
@@ -30,7 +29,6 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     mathjax(),
-    entryPagePreload('src/pages/index/index.vue'),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -52,6 +52,15 @@ export const globalData: GlobalData = {
 }
 
 const { getProtocolDetail } = common()
+
+/**
+ * The app's own log lines, written in their order once the first screen is drawn: a
+ * console line is not free on a slow phone (the first one least of all), and the
+ * start-up's lines would otherwise be written on the first drawing's time.
+ */
+function log(...args: unknown[]): void {
+  void afterFirstDrawing().then(() => console.log(...args))
+}
 const { updateVersion } = version()
 
 /** Opens the page that launch arguments name, on top of the current page. */
@@ -65,15 +74,15 @@ export function openFromLaunch(args: ReturnType<typeof getLaunchArguments>): voi
   if (!url) return
   // Only pages of the page table open; anything else fails in navigation and is logged.
   navigateTo(url).then(
-    () => console.log('[app] opened from launch arguments', url),
-    (e: unknown) => console.log('[app] launch arguments not opened', url, e),
+    () => log('[app] opened from launch arguments', url),
+    (e: unknown) => log('[app] launch arguments not opened', url, e),
   )
 }
 
 export const App: AppRecord<GlobalData> = {
   globalData,
   onLaunch() {
-    console.log('App Launch')
+    log('App Launch')
     globalData.sys = getSystemInfoSync()
     // The agreement texts and the release check show nothing on the first screen: they
     // wait for its drawing rather than share the start with it.
@@ -82,10 +91,10 @@ export const App: AppRecord<GlobalData> = {
       updateVersion()
     })
     // The token is the login's secret: the logged copy leaves it out.
-    console.log('[app] globalData', JSON.stringify({ ...globalData, token: undefined }))
+    log('[app] globalData', JSON.stringify({ ...globalData, token: undefined }))
     getPushClientId().then(
-      (cid) => console.log('[app] push client id', cid),
-      (e: unknown) => console.log('[app] push client id unavailable', String(e)),
+      (cid) => log('[app] push client id', cid),
+      (e: unknown) => log('[app] push client id unavailable', String(e)),
     )
     getNetworkType().then(
       ({ networkType }) => {
@@ -94,7 +103,7 @@ export const App: AppRecord<GlobalData> = {
       (e: { errMsg?: string }) => $msg(e?.errMsg ?? String(e)),
     )
     onNetworkStatusChange((status) => {
-      console.log('[app] network', JSON.stringify(status))
+      log('[app] network', JSON.stringify(status))
       if (status.isConnected) {
         hideLoading()
         void reLaunch('/pages/index/index').catch(() => undefined)
@@ -104,12 +113,12 @@ export const App: AppRecord<GlobalData> = {
     })
   },
   onShow() {
-    console.log('App Show')
+    log('App Show')
     const args = getLaunchArguments()
-    console.log('[app] launch arguments', JSON.stringify(args))
+    log('[app] launch arguments', JSON.stringify(args))
     openFromLaunch(args)
   },
   onHide() {
-    console.log('App Hide')
+    log('App Hide')
   },
 }

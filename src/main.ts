@@ -3,6 +3,9 @@ import { boot, registerPermissionExplanation } from './platform'
 import { App } from './App'
 import { appName, entryPage, pages, tabPaths } from './pageTable'
 import { pageLoaders } from './pages/registry'
+// Drawn at every start: the entry page comes with the entry chunk rather than as a
+// second round of files (and a loader of their own) that the first drawing waits for.
+import EntryPage from './pages/index/index.vue'
 import { functions } from './utils/function'
 import './static/css/root.css'
 import './static/css/common.css'
@@ -20,4 +23,8 @@ const permissionTexts: [string, string][] = [
 for (const [op, text] of permissionTexts) registerPermissionExplanation(op, text)
 
 // Vant's components are installed on demand by the build, each where it is used.
-void boot({ app: App, appName, entryPage, pages, tabs: tabPaths, loaders: pageLoaders, globals: functions })
+const loaders = { ...pageLoaders, [entryPage]: () => Promise.resolve(EntryPage) }
+// Started once the entry chunk's top level has returned: a stack trace taken while that
+// level still runs (a log line, a request's initiator, a debugger being attached) has
+// the engine read the whole chunk again for its source positions.
+queueMicrotask(() => void boot({ app: App, appName, entryPage, pages, tabs: tabPaths, loaders, globals: functions }))

@@ -13,17 +13,30 @@ function topHash(): string {
   return top ? '#' + urlOf(top) : location.hash
 }
 
-export function startAddressSync(onExternalOpen: () => void): void {
+/**
+ * `armed` settles when the guard is put under the current entry. Adding a history entry
+ * costs a slow phone a good part of a tenth of a second, and no back press can come
+ * before the first screen is drawn, so start-up passes the first drawing here. Until
+ * then the one entry keeps the guard's mark and follows the page on top.
+ */
+export function startAddressSync(onExternalOpen: () => void, armed: Promise<void> = Promise.resolve()): void {
   const here = location.href.split('#')[0]
+  let guarded = false
   history.replaceState(GUARD, '', here + location.hash)
-  history.pushState(TOP, '', here + location.hash)
+  void armed.then(() => {
+    if (guarded) return
+    guarded = true
+    history.pushState(TOP, '', here + topHash())
+  })
 
-  onStackChange(() => history.replaceState(TOP, '', here + topHash()))
+  onStackChange(() => history.replaceState(guarded ? TOP : GUARD, '', here + topHash()))
 
   window.addEventListener('popstate', (ev) => {
     const mark = (ev.state as { qorv?: string } | null)?.qorv
     if (!mark) {
       reportExternalOpen(parseAddressHash(location.hash))
+      // A typed address is an entry of its own above the guard's.
+      guarded = true
       history.replaceState(TOP, '', here + topHash())
       onExternalOpen()
       return

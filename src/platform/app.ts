@@ -31,11 +31,14 @@ export function installApp(record: AppRecord<object>): void {
   current = record as AppRecord
 }
 
-/** Starts the app: the entry page is asked for first, then the launch and show hooks run. */
-export function startApp(record: AppRecord<object>, entryPage: string): Promise<void> {
+/**
+ * Starts the app: the entry page is asked for first, then the launch and show hooks run.
+ * The browser's back button is taken over once `drawn` settles (the first drawing).
+ */
+export function startApp(record: AppRecord<object>, entryPage: string, drawn?: Promise<void>): Promise<void> {
   installApp(record)
   reportExternalOpen(parseAddressHash(location.hash))
-  startAddressSync(() => hook('onShow'))
+  startAddressSync(() => hook('onShow'), drawn)
   const first = reLaunch('/' + entryPage)
   hook('onLaunch')
   hook('onShow')

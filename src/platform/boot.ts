@@ -48,7 +48,7 @@ export function boot(opts: BootOptions): Promise<void> {
       document.getElementById('qorv-splash')?.remove()
       requestAnimationFrame(() => setTimeout(drawn, 0))
     })
-  return startApp(opts.app, opts.entryPage).then(removeSplash, (e: unknown) => {
+  return startApp(opts.app, opts.entryPage, firstDrawing).then(removeSplash, (e: unknown) => {
     removeSplash()
     throw e
   })
