@@ -14,6 +14,7 @@ import {
   APP_SCHEME,
   type AppRecord,
   type SystemInfo,
+  whenIdle,
 } from './platform'
 import common from './api/common'
 import version from './api/version'
@@ -85,11 +86,14 @@ export const App: AppRecord<GlobalData> = {
     log('App Launch')
     globalData.sys = getSystemInfoSync()
     // The agreement texts and the release check show nothing on the first screen: they
-    // wait for its drawing rather than share the start with it.
-    void afterFirstDrawing().then(() => {
-      getProtocolDetail({ code: 'xz,yq,jk,kf' }, 'code')
-      updateVersion()
-    })
+    // wait for its drawing and a quiet moment after, rather than share the start with the
+    // entry page's own answers.
+    void afterFirstDrawing().then(() =>
+      whenIdle(() => {
+        getProtocolDetail({ code: 'xz,yq,jk,kf' }, 'code')
+        updateVersion()
+      }),
+    )
     // The token is the login's secret: the logged copy leaves it out.
     log('[app] globalData', JSON.stringify({ ...globalData, token: undefined }))
     getPushClientId().then(

@@ -134,7 +134,43 @@ const DONE: Record<FloorKind, { file: string; selector: string }> = {
   mathjax: { file: 'mathjax.html', selector: '#stem mjx-container' },
 }
 
-/** One cold load of a floor page at the bench's 4× CPU slowdown, from navigation until it is done. */
+/**
+ * Watches, from before the page's first script, for the first frame in which `selector`
+ * has a box; `drawnAt` then gives that frame's time since navigation. Seen from outside
+ * instead, a drawing is timed late by what the page does after it: the navigation is
+ * awaited until the page's load event, which every picture the page adds in the meantime
+ * pushes back, and the checks then wait for the page's busy main thread and retry at
+ * intervals growing to half a second.
+ */
+export async function watchDrawing(page: Page, selector: string): Promise<void> {
+  const has = `(() => { const n = document.querySelector(${JSON.stringify(selector)}); return !!n && n.getBoundingClientRect().height > 0 })()`
+  await watchFrame(page, 'drawn', has)
+}
+
+/** Milliseconds since navigation until the frame `watchDrawing` waits for. */
+export function drawnAt(page: Page): Promise<number> {
+  return frameAt(page, 'drawn')
+}
+
+/** Like `watchDrawing`, for the first frame in which `condition` (a script expression) holds; `frameAt` gives its time. */
+export async function watchFrame(page: Page, key: string, condition: string): Promise<void> {
+  await page.addInitScript(`(() => {
+    const at = (window.__qorvFrames = window.__qorvFrames || {})
+    const check = () => {
+      if (${condition}) at[${JSON.stringify(key)}] = performance.now()
+      else if (performance.now() < 30000) requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  })()`)
+}
+
+export async function frameAt(page: Page, key: string): Promise<number> {
+  const seen = `window.__qorvFrames && window.__qorvFrames[${JSON.stringify(key)}] !== undefined`
+  await page.waitForFunction(seen, undefined, { timeout: 30000, polling: 100 })
+  return Math.round(await page.evaluate<number>(`window.__qorvFrames[${JSON.stringify(key)}]`))
+}
+
+/** One cold load of a floor page at the bench's 4× CPU slowdown, from navigation until the frame it is done in. */
 export async function measureFloor(browser: Browser, kind: FloorKind): Promise<number> {
   const base = await floorSite()
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
@@ -142,10 +178,9 @@ export async function measureFloor(browser: Browser, kind: FloorKind): Promise<n
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const t0 = Date.now()
-    await page.goto(base + DONE[kind].file)
-    await page.locator(DONE[kind].selector).first().waitFor({ state: 'visible' })
-    return Date.now() - t0
+    await watchDrawing(page, DONE[kind].selector)
+    await page.goto(base + DONE[kind].file, { waitUntil: 'commit' })
+    return await drawnAt(page)
   } finally {
     await context.close()
   }

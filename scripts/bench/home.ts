@@ -2,43 +2,30 @@
 // section filled, each beside the stack floor measured alternately; where the score
 // curve's chart code comes from; and the user tab after a tap.
 import { gzipSync } from 'node:zlib'
-import type { BenchContext } from './context.ts'
+import { drawnAt, frameAt, watchDrawing, watchFrame, type BenchContext } from './context.ts'
 
 const HOME = '.qorv-page[data-path="pages/index/index"]'
 const USER = '.qorv-page[data-path="pages/index/user"]'
 
 // Plain script texts run in the page: the bundler's helpers do not exist there.
 
-/** Milliseconds since navigation until every section of the home holds its content. */
-const HOME_FILLED = `(async () => {
-  const filled = () => {
-    const s = document.querySelector('${HOME}')
-    if (!s) return false
-    const tiers = [...s.querySelectorAll('.tier b')].map((b) => b.textContent)
-    return tiers.length === 3 && tiers.every((t) => t !== '—') &&
-      s.querySelectorAll('.logo').length === 3 &&
-      s.querySelectorAll('.feature').length === 6 &&
-      s.querySelectorAll('.major-group').length > 0 &&
-      s.querySelectorAll('.banner img').length > 0 &&
-      s.querySelectorAll('.step').length > 0 &&
-      s.querySelectorAll('.news').length > 0 &&
-      s.querySelector('.score-line')
-  }
-  await new Promise((done) => {
-    const check = () => (filled() || performance.now() > 20000 ? done() : requestAnimationFrame(check))
-    check()
-  })
-  return performance.now()
+/** Every section of the home holds its content (a script expression, checked each frame). */
+const HOME_FILLED = `(() => {
+  const s = document.querySelector('${HOME}')
+  if (!s) return false
+  const tiers = [...s.querySelectorAll('.tier b')].map((b) => b.textContent)
+  return tiers.length === 3 && tiers.every((t) => t !== '—') &&
+    s.querySelectorAll('.logo').length === 3 &&
+    s.querySelectorAll('.feature').length === 6 &&
+    s.querySelectorAll('.major-group').length > 0 &&
+    s.querySelectorAll('.banner img').length > 0 &&
+    s.querySelectorAll('.step').length > 0 &&
+    s.querySelectorAll('.news').length > 0 &&
+    !!s.querySelector('.score-line')
 })()`
 
-/** Milliseconds since navigation until the score curve is on its canvas. */
-const CURVE_DRAWN = `(async () => {
-  await new Promise((done) => {
-    const check = () => (document.querySelector('${HOME} .curve canvas') || performance.now() > 20000 ? done() : requestAnimationFrame(check))
-    check()
-  })
-  return performance.now()
-})()`
+/** The score curve is on its canvas. */
+const CURVE_DRAWN = `!!document.querySelector('${HOME} .curve canvas')`
 
 /** A tap on the tab bar's 我的 until the card shows the user. */
 const OPEN_USER_TAB = `(async () => {
@@ -59,16 +46,15 @@ const OPEN_USER_TAB = `(async () => {
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-/** From navigation until the logged-out home tab shows its tab bar, each run beside one of the floor. */
+/** From navigation until the frame in which the logged-out home tab shows its tab bar, each run beside one of the floor. */
 async function firstDrawing(ctx: BenchContext): Promise<void> {
   const app: number[] = []
   const floor: number[] = []
   for (let run = 0; run < ctx.runs; run++) {
     const { page, close } = await ctx.appPage(null)
-    const t0 = Date.now()
-    await page.goto(ctx.appUrl)
-    await page.locator(`${HOME} .van-tabbar`).waitFor({ state: 'visible' })
-    app.push(Date.now() - t0)
+    await watchDrawing(page, `${HOME} .van-tabbar`)
+    await page.goto(ctx.appUrl, { waitUntil: 'commit' })
+    app.push(await drawnAt(page))
     await close()
     floor.push(await ctx.floor('stack'))
   }
@@ -89,9 +75,11 @@ export default async function home(ctx: BenchContext): Promise<void> {
     page.on('response', (r) => {
       if (r.url().endsWith('.js')) scripts.push({ url: r.url(), at: Date.now() - t0 })
     })
-    await page.goto(ctx.appUrl + '#/pages/index/index')
-    filled.push(await page.evaluate<number>(HOME_FILLED))
-    curve.push(await page.evaluate<number>(CURVE_DRAWN))
+    await watchFrame(page, 'filled', HOME_FILLED)
+    await watchFrame(page, 'curve', CURVE_DRAWN)
+    await page.goto(ctx.appUrl + '#/pages/index/index', { waitUntil: 'commit' })
+    filled.push(await frameAt(page, 'filled'))
+    curve.push(await frameAt(page, 'curve'))
     if (!chunks) {
       const name = (url: string) => url.split('/').pop() ?? url
       const entry = scripts.find((s) => name(s.url).startsWith('index'))

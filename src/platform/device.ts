@@ -44,8 +44,22 @@ function readInsets(): Insets {
   return insets
 }
 
+let insetsNow: Insets | null = null
+
+/**
+ * The insets, read once until the window changes size (a turn of the phone): each reading
+ * has the browser work out the page's styles, several times over during start-up.
+ */
+function currentInsets(): Insets {
+  if (!insetsNow) {
+    insetsNow = readInsets()
+    window.addEventListener('resize', () => (insetsNow = null), { once: true })
+  }
+  return insetsNow
+}
+
 export function getSystemInfoSync(): SystemInfo {
-  const insets = readInsets()
+  const insets = { ...currentInsets() }
   const width = Math.min(window.innerWidth, FRAME_MAX_WIDTH)
   const height = window.innerHeight
   return {

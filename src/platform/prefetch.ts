@@ -8,6 +8,7 @@
 import { settings } from '../settings'
 import { pageLoader } from './navigation'
 import { FIRST_FONTS } from './mathjax'
+import { whenIdle } from './idle'
 
 const hinted = new Set<string>()
 
@@ -28,12 +29,6 @@ function hintOnce(href: string, as: 'script' | 'font', integrity = ''): void {
   hint(href, 'preload', as, integrity)
 }
 
-/** Runs `fn` when the browser is idle (soon after, where it cannot say). */
-export function whenIdle(fn: () => void): void {
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback
-  if (idle) idle(fn, { timeout: 3000 })
-  else setTimeout(fn, 200)
-}
 
 /**
  * The address of a page's own chunk in a production build: its loader is the
@@ -64,14 +59,14 @@ function prefetchChunk(url: string, depth: number): void {
   fetch(url)
     .then((res) => (res.ok ? res.text() : ''))
     .then((text) => {
-      if (depth > 0) for (const dep of importedChunks(text, url)) whenIdle(() => prefetchChunk(dep, depth - 1))
+      if (depth > 0) for (const dep of importedChunks(text, url)) whenIdle(() => prefetchChunk(dep, depth - 1), 3000)
     })
     .catch(() => undefined)
 }
 
 /** Fetches a page's chunk, and the chunks it needs, ahead of its opening. */
 export function prefetchPage(path: string): void {
-  whenIdle(() => prefetchChunk(pageChunkUrl(path), 2))
+  whenIdle(() => prefetchChunk(pageChunkUrl(path), 2), 3000)
 }
 
 /** Fetches the formula library and its first fonts ahead of the first formula view, which still sets it up. */
@@ -85,5 +80,5 @@ export function prefetchFormulas(): void {
     for (const font of FIRST_FONTS) {
       hintOnce(new URL(`output/chtml/fonts/woff-v2/${font}`, script).href, 'font')
     }
-  })
+  }, 3000)
 }
