@@ -16,7 +16,7 @@ vi.mock('../../../src/utils/sanitize', () => ({
 const { default: Home, totalOf, tierLabel, arrivalOrder } = await import('../../../src/pages/index/index.vue')
 const { mountPage, flush } = await import('../mountPage')
 const { topPage, callHook } = await import('../../../src/platform/navigation')
-const { settle, ui, sentTo } = await import('../accounts/fake')
+const { settle, ui, sentTo, net } = await import('../accounts/fake')
 
 type HomeVm = {
   totalScore: number
@@ -229,6 +229,14 @@ describe('requests of the first opening', () => {
     vi.advanceTimersByTime(2000)
     await settle()
     expect(count(SECTIONS)).toEqual([6, 1, 1, 1, 1])
+  })
+
+  it('asks for the sections on load, before the user record of the first show', async () => {
+    serve(student(300, 200))
+    await open()
+    const order = net.sent.map((s) => s.path).filter((p) => p === '/user/userInfo' || SECTIONS.includes(p))
+    expect(order.indexOf('/user/userInfo')).toBe(10)
+    expect(order.slice(0, 10)).toEqual([...Array(6).fill(SECTIONS[0]), ...SECTIONS.slice(1)])
   })
 
   it('with a user record that never comes, sends no choice-table request but still fills the sections', async () => {
