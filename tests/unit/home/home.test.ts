@@ -231,12 +231,20 @@ describe('requests of the first opening', () => {
     expect(count(SECTIONS)).toEqual([6, 1, 1, 1, 1])
   })
 
-  it('asks for the sections on load, before the user record of the first show', async () => {
+  it('asks for nothing before the first drawing, then for the sections and after them the user record', async () => {
     serve(student(300, 200))
-    await open()
+    mounted = await mountPage<HomeVm>('pages/index/index', Home)
+    await settle()
+    expect(net.sent).toHaveLength(0)
+    await new Promise<void>((done) => requestAnimationFrame(() => done()))
+    vi.advanceTimersByTime(0)
+    await settle()
     const order = net.sent.map((s) => s.path).filter((p) => p === '/user/userInfo' || SECTIONS.includes(p))
-    expect(order.indexOf('/user/userInfo')).toBe(10)
-    expect(order.slice(0, 10)).toEqual([...Array(6).fill(SECTIONS[0]), ...SECTIONS.slice(1)])
+    expect(order).toEqual([...Array(6).fill(SECTIONS[0]), ...SECTIONS.slice(1), '/user/userInfo'])
+    // A later show asks for the user record at once.
+    callHook(topPage(), 'onShow')
+    await settle()
+    expect(sentTo('/user/userInfo')).toHaveLength(2)
   })
 
   it('with a user record that never comes, sends no choice-table request but still fills the sections', async () => {
