@@ -52,7 +52,9 @@ export async function faultSweep(h: Harness, hash: string, opts: { login?: boole
       await h.open('')
       await h.page.locator('.qorv-page:visible .van-tabbar-item', { hasText: tab.text }).click()
     } else await h.open(hash)
-    if (path) await h.onPage(path)
+    // Opened, if not still on top: a page that needs a user hands over to the login page when
+    // every answer says the login is lost ("-2"), and that page is then the one checked.
+    if (path) await h.page.locator(`.qorv-page[data-path="${path}"]`).waitFor({ state: 'attached' })
     await h.page.waitForTimeout(opts.settleMs ?? 800)
     const shown = h.page.locator('.qorv-page:visible').last()
     const bar = await shown.locator('.van-nav-bar').count()

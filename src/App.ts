@@ -53,16 +53,16 @@ export const globalData: GlobalData = {
 }
 
 const { getProtocolDetail } = common()
+const { updateVersion } = version()
 
 /**
  * The app's own log lines, written in their order once the first screen is drawn: a
- * console line is not free on a slow phone (the first one least of all), and the
- * start-up's lines would otherwise be written on the first drawing's time.
+ * console line costs a slow phone time (the first one the most), and the start-up's
+ * lines would otherwise be written on the first drawing's time.
  */
 function log(...args: unknown[]): void {
   void afterFirstDrawing().then(() => console.log(...args))
 }
-const { updateVersion } = version()
 
 /** Opens the page that launch arguments name, on top of the current page. */
 export function openFromLaunch(args: ReturnType<typeof getLaunchArguments>): void {

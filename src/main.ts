@@ -25,6 +25,6 @@ for (const [op, text] of permissionTexts) registerPermissionExplanation(op, text
 // Vant's components are installed on demand by the build, each where it is used.
 const loaders = { ...pageLoaders, [entryPage]: () => Promise.resolve(EntryPage) }
 // Started once the entry chunk's top level has returned: a stack trace taken while that
-// level still runs (a log line, a request's initiator, a debugger being attached) has
-// the engine read the whole chunk again for its source positions.
+// level still runs (for a log line or a request's initiator, where a debugger or a test
+// driver listens) has the engine read the whole chunk again for its source positions.
 queueMicrotask(() => void boot({ app: App, appName, entryPage, pages, tabs: tabPaths, loaders, globals: functions }))
