@@ -14,10 +14,10 @@ function topHash(): string {
 }
 
 /**
- * `armed` settles when the guard is put under the current entry. Adding a history entry
- * costs a slow phone a good part of a tenth of a second, and no back press can come
- * before the first screen is drawn, so start-up passes the first drawing here. Until
- * then the one entry keeps the guard's mark and follows the page on top.
+ * `armed` settles when the guard is put under the current entry. No back press can come
+ * before the first screen is drawn, so start-up passes the first drawing here and keeps
+ * the new history entry off that drawing's time. Until then the one entry keeps the
+ * guard's mark and follows the page on top.
  */
 export function startAddressSync(onExternalOpen: () => void, armed: Promise<void> = Promise.resolve()): void {
   const here = location.href.split('#')[0]

@@ -29,7 +29,6 @@ function hintOnce(href: string, as: 'script' | 'font', integrity = ''): void {
   hint(href, 'preload', as, integrity)
 }
 
-
 /**
  * The address of a page's own chunk in a production build: its loader is the
  * bundler's `import("./chunk.js")` of a file beside the entry chunk. Empty where
