@@ -17,6 +17,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 // Several people may run the bench side by side: each may name its own build folder.
 const outDir = join(root, process.env.QORV_BENCH_OUT ?? 'dist-bench')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const GOAL_RUNS = Number(process.env.BENCH_GOAL_RUNS ?? Math.max(RUNS, 9))
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -96,6 +97,7 @@ async function timings() {
       slowPage: () => slowPage(browser),
       median,
       runs: RUNS,
+      goalRuns: GOAL_RUNS,
       floor: (kind) => measureFloor(browser, kind),
       login,
       loggedInPage,

@@ -76,7 +76,8 @@ const ROADS: Road[] = [
 async function firstFormula(ctx: BenchContext, road: Road): Promise<void> {
   const app: number[] = []
   const floor: number[] = []
-  for (let run = 0; run < ctx.runs; run++) {
+  const runs = road.max ? ctx.goalRuns : ctx.runs
+  for (let run = 0; run < runs; run++) {
     const { page, close } = await road.page(ctx)
     await page.goto(road.url(ctx) + '#/pages/index/index')
     await page.locator('.qorv-page[data-path="pages/index/index"] .van-tabbar').waitFor({ state: 'visible' })
@@ -94,7 +95,7 @@ async function firstFormula(ctx: BenchContext, road: Road): Promise<void> {
   }
   const label = `tap on a mathematics practice → first formula typeset, ${road.label}`
   if (road.max) ctx.goal(label, app, floor, road.max)
-  else printBeside(`${label} (median of ${ctx.runs}; app ${app.map(Math.round).join(', ')}; floor ${floor.join(', ')})`, ctx.median(app), ctx.median(floor))
+  else printBeside(`${label} (median of ${runs}; app ${app.map(Math.round).join(', ')}; floor ${floor.join(', ')})`, ctx.median(app), ctx.median(floor))
 }
 
 export default async function answerSheet(ctx: BenchContext): Promise<void> {

@@ -23,6 +23,11 @@ export interface BenchContext {
   median(xs: number[]): number
   runs: number
   /**
+   * Runs of a goal beside its floor: more than `runs`, because a cold load at 4× slowdown
+   * swings by half from one run to the next here, the floor's as much as the app's.
+   */
+  goalRuns: number
+  /**
    * One measurement (ms) of a floor page in the same slowed browser: "stack" is a bare
    * page of Vue with a handful of control-kit components, "mathjax" a bare page that
    * loads MathJax and typesets one stem. Alternate calls with the app's own runs.
@@ -152,12 +157,45 @@ export function drawnAt(page: Page): Promise<number> {
   return frameAt(page, 'drawn')
 }
 
-/** Like `watchDrawing`, for the first frame in which `condition` (a script expression) holds; `frameAt` gives its time. */
+/** What a page's frame watchers report: the frame's time since navigation, by key. */
+const seenFrames = new WeakMap<Page, Map<string, { at: Promise<number>; seen(ms: number): void }>>()
+const FRAME_LINE = 'qorv-frame '
+
+function frameSlot(page: Page, key: string): { at: Promise<number>; seen(ms: number): void } {
+  let slots = seenFrames.get(page)
+  if (!slots) {
+    const own = new Map<string, { at: Promise<number>; seen(ms: number): void }>()
+    seenFrames.set(page, own)
+    slots = own
+    // The page says when; nothing is evaluated in it or polled from here while it works.
+    page.on('console', (m) => {
+      const text = m.text()
+      if (!text.startsWith(FRAME_LINE)) return
+      const [k, ms] = text.slice(FRAME_LINE.length).split(' ')
+      frameSlot(page, k).seen(Number(ms))
+    })
+  }
+  let slot = slots.get(key)
+  if (!slot) {
+    let seen = (_ms: number) => {}
+    const at = new Promise<number>((done) => (seen = done))
+    slot = { at, seen }
+    slots.set(key, slot)
+  }
+  return slot
+}
+
+/**
+ * Like `watchDrawing`, for the first frame in which `condition` (a script expression)
+ * holds; `frameAt` gives its time. The page reports it in a console line: waiting for it
+ * from outside by evaluating or polling in the page would add the driver's own script
+ * and its polls to the work being timed.
+ */
 export async function watchFrame(page: Page, key: string, condition: string): Promise<void> {
+  frameSlot(page, key)
   await page.addInitScript(`(() => {
-    const at = (window.__qorvFrames = window.__qorvFrames || {})
     const check = () => {
-      if (${condition}) at[${JSON.stringify(key)}] = performance.now()
+      if (${condition}) console.debug(${JSON.stringify(FRAME_LINE + key + ' ')} + performance.now())
       else if (performance.now() < 30000) requestAnimationFrame(check)
     }
     requestAnimationFrame(check)
@@ -165,9 +203,13 @@ export async function watchFrame(page: Page, key: string, condition: string): Pr
 }
 
 export async function frameAt(page: Page, key: string): Promise<number> {
-  const seen = `window.__qorvFrames && window.__qorvFrames[${JSON.stringify(key)}] !== undefined`
-  await page.waitForFunction(seen, undefined, { timeout: 30000, polling: 100 })
-  return Math.round(await page.evaluate<number>(`window.__qorvFrames[${JSON.stringify(key)}]`))
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`no frame "${key}" within 30 s`)), 30000)))
+  try {
+    return Math.round(await Promise.race([frameSlot(page, key).at, late]))
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** One cold load of a floor page at the bench's 4× CPU slowdown, from navigation until the frame it is done in. */

@@ -50,7 +50,7 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 async function firstDrawing(ctx: BenchContext): Promise<void> {
   const app: number[] = []
   const floor: number[] = []
-  for (let run = 0; run < ctx.runs; run++) {
+  for (let run = 0; run < ctx.goalRuns; run++) {
     const { page, close } = await ctx.appPage(null)
     await watchDrawing(page, `${HOME} .van-tabbar`)
     await page.goto(ctx.appUrl, { waitUntil: 'commit' })
@@ -68,7 +68,7 @@ export default async function home(ctx: BenchContext): Promise<void> {
   const userTab: number[] = []
   const floor: number[] = []
   let chunks = ''
-  for (let run = 0; run < ctx.runs; run++) {
+  for (let run = 0; run < ctx.goalRuns; run++) {
     const { page, close } = await ctx.loggedInPage()
     const scripts: { url: string; at: number }[] = []
     const t0 = Date.now()
