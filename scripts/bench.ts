@@ -8,7 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { AddressInfo } from 'node:net'
 import { build } from 'vite'
 import { chromium, type Page } from 'playwright-core'
-import { startServer } from '../server/app.ts'
+import { spawn } from 'node:child_process'
 import { serveStatic } from '../e2e/static-server.ts'
 import { findChromium } from './ensure-chromium.mjs'
 import { measureFloor, printGoals, recordGoal, type BenchContext } from './bench/context.ts'
@@ -51,10 +51,33 @@ async function slowPage(browser: import('playwright-core').Browser): Promise<{ p
   return { page, close: () => context.close() }
 }
 
+/**
+ * The stand-in server in a process of its own, as a real server is: in this one its answers
+ * would wait behind the browser driver's messages, and the app's figures with them.
+ */
+async function standInServer(): Promise<{ url: string; close(): void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts'), '--port', '0', '--test', '--quiet'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const url = await new Promise<string>((done, fail) => {
+    let out = ''
+    child.stdout.on('data', (d: Buffer) => {
+      out += String(d)
+      const m = /http:\/\/127\.0\.0\.1:\d+/.exec(out)
+      if (m) done(m[0])
+    })
+    child.once('exit', (code) => fail(new Error(`the stand-in server ended (${code}) before it listened`)))
+  })
+  // It never outlives the bench, however the bench ends.
+  process.once('exit', () => child.kill())
+  return { url, close: () => void child.kill() }
+}
+
 async function timings() {
-  const api = await startServer(0, { test: true })
+  const api = await standInServer()
   const web = await serveStatic(outDir)
-  const apiUrl = `http://127.0.0.1:${(api.address() as AddressInfo).port}`
+  const apiUrl = api.url
   const appUrl = `http://127.0.0.1:${(web.address() as AddressInfo).port}/`
   const browser = await chromium.launch({
     executablePath: findChromium(),
