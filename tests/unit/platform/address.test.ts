@@ -1,23 +1,12 @@
 // The address bar and the back button: the guard entry under the current one is put in
 // only once start-up says so, and the one entry before it keeps the guard's mark.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it } from 'vitest'
 import { startAddressSync } from '../../../src/platform/address'
-import { navState, navigateTo, reLaunch, registerPages, resetNavigation, settled } from '../../../src/platform/navigation'
-
-const page = (name: string) => defineComponent({ name, render: () => h('div', name) })
-const loaders = { 'pages/a': async () => page('A'), 'pages/b': async () => page('B') }
-
-const state = () => (history.state as { qorv?: string } | null)?.qorv
-const popTo = (mark: string | undefined) => window.dispatchEvent(new PopStateEvent('popstate', { state: mark ? { qorv: mark } : null }))
+import { navState, navigateTo, reLaunch, settled } from '../../../src/platform/navigation'
+import { popTo, state, withTwoPages } from './address-pages'
 
 describe('address sync', () => {
-  beforeEach(() => {
-    resetNavigation()
-    registerPages(['pages/a', 'pages/b'], ['pages/a'], loaders)
-    history.replaceState(null, '', '/#/pages/a')
-  })
-  afterEach(() => resetNavigation())
+  withTwoPages()
 
   it('puts the guard under the current entry only once armed, following the page on top meanwhile', async () => {
     let arm!: () => void
