@@ -66,6 +66,26 @@ describe('tab bar', () => {
     expect(await h.page.locator('.qorv-page[data-path="pages/index/info"]').count()).toBe(1)
   })
 
+  it('keeps room of its own height at the end of each tab page, so nothing is left under it', async () => {
+    await loginAsDemo(h)
+    await h.open()
+    for (const [label, path] of [['首页', 'pages/index/index'], ['资讯', 'pages/index/info'], ['我的', 'pages/index/user']]) {
+      await tab(label).click()
+      await h.onPage(path)
+      const page = h.page.locator(`.qorv-page[data-path="${path}"]`)
+      await expect.poll(() => page.locator('.van-tabbar').evaluate((n) => n.getBoundingClientRect().height)).toBeGreaterThan(0)
+      const fit = await page.locator('.qorv-page-scroll').evaluate((el) => {
+        el.scrollTop = el.scrollHeight
+        const bar = el.querySelector('.van-tabbar')!.getBoundingClientRect()
+        const room = el.querySelector('.qorv-tabbar-room')!
+        const before = room.previousElementSibling?.getBoundingClientRect()
+        return { bar: bar.height, room: room.getBoundingClientRect().height, lastEnd: before?.bottom ?? 0, barTop: bar.top }
+      })
+      expect(fit.room, path).toBeCloseTo(fit.bar, 0)
+      expect(fit.lastEnd, path).toBeLessThanOrEqual(fit.barTop + 0.5)
+    }
+  })
+
   it('hides the shop tab on iOS until the server’s iOS release reaches the installed one', async () => {
     const release = (iosVersion: string) => serverRelease({ newVersion: '1.1.4', iosVersion, flag: 'true' })
     await release('1.1.3')

@@ -11,7 +11,7 @@ import { chromium, type Page } from 'playwright-core'
 import { spawn } from 'node:child_process'
 import { serveStatic } from '../e2e/static-server.ts'
 import { findChromium } from './ensure-chromium.mjs'
-import { measureFloor, printGoals, recordGoal, type BenchContext } from './bench/context.ts'
+import { closeRun, measureFloor, printGoals, recordGoal, type BenchContext } from './bench/context.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 // Several people may run the bench side by side: each may name its own build folder.
@@ -48,7 +48,7 @@ async function slowPage(browser: import('playwright-core').Browser): Promise<{ p
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  return { page, close: () => context.close() }
+  return { page, close: () => closeRun(context) }
 }
 
 /**

@@ -382,7 +382,7 @@ const schoolList: SchoolSeed[] = SCHOOL_TABLE.map(([name, city, nature, typeName
   const vocational = levelId === 2
   const level = LEVELS.find((l) => l.id === levelId)!.name
   const feature = FEATURES.find((f) => f.id === featureId)!.name
-  const imgs = [0, 1, 2].map((n) => ({ url: `{base}/static/campus/${((id + n * 2) % CAMPUS_PICTURES) + 1}.svg` }))
+  const imgs = [0, 1, 2].map((n) => ({ url: `{base}/static/campus/${((id + n * 2) % CAMPUS_PICTURES) + 1}.png` }))
   return {
     id,
     name,
@@ -399,7 +399,7 @@ const schoolList: SchoolSeed[] = SCHOOL_TABLE.map(([name, city, nature, typeName
     floorSpace,
     address: `湖南省${city}市${district}${road}${between(k + 'no', 8, 998)}号`,
     enrollRange: vocational ? (nature === '民办' || id % 3 === 0 ? '全国' : '湖南省内') : '全国',
-    logo: `{base}/static/logo/${id}.svg`,
+    logo: `{base}/static/logo/${id}.png`,
     imgs,
     detail:
       `<p><b>${name}</b>是一所${nature}${vocational ? '全日制普通高等职业院校' : '全日制普通本科高校'}，创建于${createdYear}年，` +
@@ -584,7 +584,7 @@ const articleList: Article[] = NEWS_TABLE.map(([recruit, headline, title], i) =>
   const id = i + 1
   const day = new Date(Date.UTC(YEARS[0], 11, 24) - i * 2 * 86400000 - between(`news${id}h`, 0, 20) * 3600000)
   const created = day.toISOString().slice(0, 19).replace('T', ' ')
-  const picture = `{base}/static/news/${(id % NEWS_PICTURES) + 1}.svg`
+  const picture = `{base}/static/news/${(id % NEWS_PICTURES) + 1}.png`
   return {
     id,
     headline,

@@ -21,7 +21,6 @@ export interface ServerOptions {
 
 const STATIC_DIR = fileURLToPath(new URL('./static/', import.meta.url))
 const MIME: Record<string, string> = {
-  '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.html': 'text/html; charset=utf-8',
   '.jpg': 'image/jpeg',

@@ -2,7 +2,7 @@
 // the production build and a stand-in server, slowed pages, and the floor pages that
 // app figures are printed beside (absolute times swing on shared machines; the ratio
 // to a floor measured in the same run does not).
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import type { AddressInfo } from 'node:net'
 import { cp, writeFile } from 'node:fs/promises'
 import { createRequire } from 'node:module'
@@ -212,6 +212,19 @@ export async function frameAt(page: Page, key: string): Promise<number> {
   }
 }
 
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 500)
+
+/**
+ * Closes a run's browser context and waits for its renderer to wind down. The next run
+ * would otherwise load while the last one is torn down: measured here, a floor page that
+ * follows a closed page right away reads about a quarter slower, and more after the
+ * heavier app than after another floor.
+ */
+export async function closeRun(context: BrowserContext): Promise<void> {
+  await context.close()
+  await new Promise((done) => setTimeout(done, SETTLE_MS))
+}
+
 /** One cold load of a floor page at the bench's 4× CPU slowdown, from navigation until the frame it is done in. */
 export async function measureFloor(browser: Browser, kind: FloorKind): Promise<number> {
   const base = await floorSite()
@@ -224,7 +237,7 @@ export async function measureFloor(browser: Browser, kind: FloorKind): Promise<n
     await page.goto(base + DONE[kind].file, { waitUntil: 'commit' })
     return await drawnAt(page)
   } finally {
-    await context.close()
+    await closeRun(context)
   }
 }
 

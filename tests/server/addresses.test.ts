@@ -101,8 +101,8 @@ describe('picture addresses stored', () => {
     ['an address of a file never uploaded', `${BASE}/common/getFile?name=${'0'.repeat(32)}.png`],
     ['a host-relative tracker', '//evil.example/track.gif'],
     ['a stock avatar reached by climbing', `${BASE}/static/avatars/../kefu.html`],
-    ['a stock avatar that does not exist', `${BASE}/static/avatars/nope.svg`],
-    ['a stock avatar with a long tail', `${BASE}/static/avatars/u2.svg${'a'.repeat(10_000)}`],
+    ['a stock avatar that does not exist', `${BASE}/static/avatars/nope.png`],
+    ['a stock avatar with a long tail', `${BASE}/static/avatars/u2.png${'a'.repeat(10_000)}`],
   ]
 
   it('refuses every address but its own in a feedback, and keeps nothing', async () => {
@@ -126,7 +126,7 @@ describe('picture addresses stored', () => {
     }
     expect(await avatar()).toBe(before)
     // The page posts the avatar back unchanged; a stock avatar and an upload are the server's own.
-    for (const address of [before, `${BASE}/static/avatars/u2.svg`, own]) {
+    for (const address of [before, `${BASE}/static/avatars/u2.png`, own]) {
       expect((await s.post('/user/editUserInfo', { headImg: address }, token)).body).toMatchObject({ code: 200 })
       expect(await avatar()).toBe(address)
     }

@@ -57,9 +57,9 @@ describe('school search', () => {
     expect(data.records).toHaveLength(1)
     const row = data.records[0]
     expect(row).toMatchObject({ name: '湖南铁道职业技术学院', city: '株洲', nature: '公办', type_name: '理工类', levels: '专科', featrue: '双高计划', plan_name: '双高B档' })
-    expect(row.logo).toBe(`${srv.base}/static/logo/${row.id}.svg`)
+    expect(row.logo).toBe(`${srv.base}/static/logo/${row.id}.png`)
     const logo = await fetch(row.logo)
-    expect(logo.headers.get('content-type')).toContain('svg')
+    expect(logo.headers.get('content-type')).toBe('image/png')
   })
 
   it.each([
@@ -120,7 +120,7 @@ describe('school detail and plans', () => {
     expect(data.enrollmentPlansYearly[0]).toEqual({ year: YEARS[0], majorsCount: expect.any(Number), allSignNum: expect.any(Number), avgScore: expect.any(Number), minScore: expect.any(Number), maxScore: expect.any(Number) })
     expect(data.enrollmentPlan.length).toBeGreaterThan(0)
     expect(data.enrollmentPlan[0].majorsPlan[0]).toEqual({ id: expect.any(Number), name: expect.any(String), tuition: expect.any(Number), plan_num_show: expect.any(String) })
-    expect(data.imgs[0].url).toMatch(new RegExp(`^${srv.base}/static/campus/\\d\\.svg$`))
+    expect(data.imgs[0].url).toMatch(new RegExp(`^${srv.base}/static/campus/\\d\\.png$`))
     expect(data.enrollmentGuide[0]).toEqual({ id: expect.any(Number), name: expect.stringContaining('湖南铁道职业技术学院'), createdAt: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
   })
 

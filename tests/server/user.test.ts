@@ -94,7 +94,7 @@ describe('password login', () => {
       cultureScore: 236,
       vocationalSkillsScore: 249,
     })
-    expect(data.user.headImg).toBe(`${s.base}/static/avatars/u1.svg`)
+    expect(data.user.headImg).toBe(`${s.base}/static/avatars/u1.png`)
     expect(data.user.qrCodePath.split(',')).toHaveLength(2)
     expect(data.wallet).toEqual({ totalprice: '1286.50', centre: '320.00', bring: '966.50' })
     expect(JSON.stringify(data)).not.toMatch(/password|salt|hash|inviter/i)
@@ -319,7 +319,7 @@ describe('profile save', () => {
     const sent = {
       ...record,
       name: '陈雨桐桐',
-      headImg: `${s.base}/static/avatars/u2.svg`,
+      headImg: `${s.base}/static/avatars/u2.png`,
       schoolName: '湖南省株洲市职业中专',
       identity: '家长',
       enterYear: '2028',
@@ -339,7 +339,7 @@ describe('profile save', () => {
     expect((await userInfo(token)).data.user).toEqual({
       ...record,
       name: '陈雨桐桐',
-      headImg: `${s.base}/static/avatars/u2.svg`,
+      headImg: `${s.base}/static/avatars/u2.png`,
       schoolName: '湖南省株洲市职业中专',
       identity: '家长',
       enterYear: 2028,
