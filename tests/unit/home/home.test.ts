@@ -17,6 +17,7 @@ const { default: Home, totalOf, tierLabel, arrivalOrder } = await import('../../
 const { mountPage, flush } = await import('../mountPage')
 const { topPage, callHook } = await import('../../../src/platform/navigation')
 const { settle, ui, sentTo, net } = await import('../accounts/fake')
+const { setStorage } = await import('../../../src/platform/storage')
 
 type HomeVm = {
   totalScore: number
@@ -245,6 +246,25 @@ describe('requests of the first opening', () => {
     callHook(topPage(), 'onShow')
     await settle()
     expect(sentTo('/user/userInfo')).toHaveLength(2)
+  })
+
+  it('logged in, asks at once, before the first drawing, the sections first and then the user record', async () => {
+    setStorage('token', 'tkn-home')
+    serve(student(300, 200))
+    mounted = await mountPage<HomeVm>('pages/index/index', Home)
+    await settle()
+    const order = net.sent.map((s) => s.path).filter((p) => p === '/user/userInfo' || SECTIONS.includes(p))
+    expect(order).toEqual([...Array(6).fill(SECTIONS[0]), ...SECTIONS.slice(1), '/user/userInfo'])
+    // The first drawing adds nothing: each request of load and of the first show went out once.
+    await new Promise<void>((done) => requestAnimationFrame(() => done()))
+    vi.advanceTimersByTime(0)
+    await vi.dynamicImportSettled()
+    await settle()
+    await flush()
+    expect(sentTo('/user/userInfo')).toHaveLength(1)
+    expect(sentTo(SECTIONS[0])).toHaveLength(6)
+    expect(count(SECTIONS)).toEqual([6, 1, 1, 1, 1])
+    expect(text(mounted.el, '.tier b')).toEqual(['12', '30', '8'])
   })
 
   it('with a user record that never comes, sends no choice-table request but still fills the sections', async () => {
