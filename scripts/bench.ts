@@ -11,7 +11,7 @@ import { chromium, type Page } from 'playwright-core'
 import { spawn } from 'node:child_process'
 import { serveStatic } from '../e2e/static-server.ts'
 import { findChromium } from './ensure-chromium.mjs'
-import { closeRun, measureFloor, printGoals, recordGoal, type BenchContext } from './bench/context.ts'
+import { closeRun, measureFloor, median, printGoals, recordGoal, type BenchContext } from './bench/context.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 // Several people may run the bench side by side: each may name its own build folder.
@@ -19,7 +19,7 @@ const outDir = join(root, process.env.QORV_BENCH_OUT ?? 'dist-bench')
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const GOAL_RUNS = Number(process.env.BENCH_GOAL_RUNS ?? Math.max(RUNS, 9))
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const FLOOR_RUNS = Number(process.env.BENCH_FLOOR_RUNS ?? 2)
 
 async function sizes() {
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
@@ -122,6 +122,11 @@ async function timings() {
       runs: RUNS,
       goalRuns: GOAL_RUNS,
       floor: (kind) => measureFloor(browser, kind),
+      goalFloors: async (kind) => {
+        const out: number[] = []
+        for (let k = 0; k < FLOOR_RUNS; k++) out.push(await measureFloor(browser, kind))
+        return out
+      },
       login,
       loggedInPage,
       appPage,

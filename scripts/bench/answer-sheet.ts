@@ -91,7 +91,7 @@ async function firstFormula(ctx: BenchContext, road: Road): Promise<void> {
     await page.waitForTimeout(Math.max(0, drawn + 1500 - Date.now()))
     app.push(await page.evaluate<number>(TAP_TO_FORMULA))
     await close()
-    floor.push(await ctx.floor('mathjax'))
+    floor.push(...(road.max ? await ctx.goalFloors('mathjax') : [await ctx.floor('mathjax')]))
   }
   const label = `tap on a mathematics practice → first formula typeset, ${road.label}`
   if (road.max) ctx.goal(label, app, floor, road.max)

@@ -33,6 +33,12 @@ export interface BenchContext {
    * loads MathJax and typesets one stem. Alternate calls with the app's own runs.
    */
   floor(kind: FloorKind): Promise<number>
+  /**
+   * The floor runs beside one app run of a goal (`BENCH_FLOOR_RUNS`, 2): a floor page loads
+   * in half the app's time, and at 4× its runs fall into two groups of speed, so nine of
+   * them give a median that jumps between the groups from one bench run to the next.
+   */
+  goalFloors(kind: FloorKind): Promise<number[]>
   /** The demo student's login, for pages behind it. */
   login(): Promise<{ token: string; user: unknown }>
   /** A slowed page whose app will start with the server's address, the demo student logged in, and these storage entries. */
@@ -56,7 +62,12 @@ export interface Goal {
 /** The goals printed so far in this run, for the summary at its end. */
 export const goals: Goal[] = []
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+/** The middle value; of an even count, the mean of the two middle ones. */
+export function median(xs: number[]): number {
+  const sorted = [...xs].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
 
 export function recordGoal(label: string, app: number[], floor: number[], max: number): void {
   const g = { label, app: median(app), floor: median(floor), ratio: median(app) / median(floor), max }

@@ -56,7 +56,7 @@ async function firstDrawing(ctx: BenchContext): Promise<void> {
     await page.goto(ctx.appUrl, { waitUntil: 'commit' })
     app.push(await drawnAt(page))
     await close()
-    floor.push(await ctx.floor('stack'))
+    floor.push(...(await ctx.goalFloors('stack')))
   }
   ctx.goal('home tab drawn with its tab bar, logged out', app, floor, 1.3)
 }
@@ -96,7 +96,7 @@ export default async function home(ctx: BenchContext): Promise<void> {
     await page.waitForTimeout(800)
     userTab.push(await page.evaluate<number>(OPEN_USER_TAB))
     await close()
-    floor.push(await ctx.floor('stack'))
+    floor.push(...(await ctx.goalFloors('stack')))
   }
   const list = (xs: number[]) => xs.map(Math.round).join(', ')
   ctx.goal('home tab of the demo student, every section filled', filled, floor, 1.8)
