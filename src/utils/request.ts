@@ -109,6 +109,12 @@ function isEnvelope(body: unknown): body is ApiResponse {
   return !!body && typeof body === 'object' && !Array.isArray(body) && 'code' in body
 }
 
+/** The stored login token, or '' without a login. */
+export function storedToken(): string {
+  const token = getStorage<string>('token')
+  return typeof token === 'string' ? token : ''
+}
+
 export function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
   const path = options.url
   if (options.data === undefined || options.data === null) options.data = {}
@@ -117,8 +123,8 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiRespon
   if (options.load === undefined) options.load = true
 
   const header: Record<string, string> = {}
-  const token = getStorage<string>('token')
-  if (typeof token === 'string' && token !== '') header.token = token
+  const token = storedToken()
+  if (token) header.token = token
 
   const method = options.method.toLowerCase()
   options.method = method
