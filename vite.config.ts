@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss, rpxTemplate } from './build/rpx.ts'
 import { mathjax } from './build/mathjax.ts'
+import { compileAhead } from './build/compile-ahead.ts'
 
 /**
  * The style entry of every control-kit component. Components are imported where a
@@ -29,6 +30,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     mathjax(),
+    compileAhead(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -37,6 +37,17 @@ describe('start-up', () => {
     expect(h.logs.some((l) => l.includes('[app] globalData') && l.includes('token'))).toBe(false)
   })
 
+  it('marks for compiling ahead, at their first byte, the entry and the sanitiser, and no chunk that waits for its page', async () => {
+    const text = async (file: string) => (await fetch(new URL(file, h.appUrl))).text()
+    const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(await text(''))?.[1] ?? ''
+    const entryCode = await text(entry)
+    const chunk = (name: string) => new RegExp(`\\./(${name}-[\\w-]+\\.js)`).exec(entryCode)?.[1] ?? ''
+    const marked = async (file: string) => (await text(new URL(file, new URL(entry, h.appUrl)).href)).startsWith('//# allFunctionsCalledOnLoad\n')
+    expect(entryCode.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+    expect(await marked(chunk('sanitize'))).toBe(true)
+    for (const late of ['chart', 'question']) expect(await marked(chunk(late)), late).toBe(false)
+  })
+
   it('a lost login (code -2) removes the stored token and user', async () => {
     await h.open()
     await h.setStorage('token', 'stale-token')
