@@ -10,6 +10,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 import { serveStatic } from '../../e2e/static-server.ts'
+import { compileAhead } from '../../build/compile-ahead.ts'
 
 export type FloorKind = 'stack' | 'mathjax'
 
@@ -130,6 +131,9 @@ function floorSite(): Promise<string> {
       root: floorSources,
       base: './',
       logLevel: 'warn',
+      // The app's own build marks its start-up chunks for compiling ahead; the floor's one chunk is all start-up,
+      // and a floor without the mark would credit the app with the build's gain as if its pages did less.
+      plugins: [compileAhead()],
       build: { outDir: out, emptyOutDir: true, rollupOptions: { input: { stack: join(floorSources, 'stack.html') } } },
     })
     const mathjax = join(dirname(createRequire(import.meta.url).resolve('mathjax/package.json')), 'es5')
