@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { faultSweep, loginAsDemo, SWEEP_KINDS, useBrowser } from './harness'
+import { COMPILE_AHEAD_MARK } from '../build/compile-ahead.ts'
 
 const h = useBrowser()
 const NO_NETWORK = '无网络或已断开,请开启后再试'
@@ -42,8 +43,8 @@ describe('start-up', () => {
     const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(await text(''))?.[1] ?? ''
     const entryCode = await text(entry)
     const chunk = (name: string) => new RegExp(`\\./(${name}-[\\w-]+\\.js)`).exec(entryCode)?.[1] ?? ''
-    const marked = async (file: string) => (await text(new URL(file, new URL(entry, h.appUrl)).href)).startsWith('//# allFunctionsCalledOnLoad\n')
-    expect(entryCode.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+    const marked = async (file: string) => (await text(new URL(file, new URL(entry, h.appUrl)).href)).startsWith(COMPILE_AHEAD_MARK + '\n')
+    expect(entryCode.startsWith(COMPILE_AHEAD_MARK + '\n')).toBe(true)
     expect(await marked(chunk('sanitize'))).toBe(true)
     for (const late of ['chart', 'question']) expect(await marked(chunk(late)), late).toBe(false)
   })
