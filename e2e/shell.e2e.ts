@@ -42,7 +42,12 @@ describe('start-up', () => {
     const text = async (file: string) => (await fetch(new URL(file, h.appUrl))).text()
     const entry = /<script type="module"[^>]* src="([^"]+)"/.exec(await text(''))?.[1] ?? ''
     const entryCode = await text(entry)
-    const chunk = (name: string) => new RegExp(`\\./(${name}-[\\w-]+\\.js)`).exec(entryCode)?.[1] ?? ''
+    // A name the entry does not load would resolve to the entry itself, which is marked.
+    const chunk = (name: string) => {
+      const file = new RegExp(`\\./(${name}-[\\w-]+\\.js)`).exec(entryCode)?.[1] ?? ''
+      expect(file, name).not.toBe('')
+      return file
+    }
     const marked = async (file: string) => (await text(new URL(file, new URL(entry, h.appUrl)).href)).startsWith(COMPILE_AHEAD_MARK + '\n')
     expect(entryCode.startsWith(COMPILE_AHEAD_MARK + '\n')).toBe(true)
     expect(await marked(chunk('sanitize'))).toBe(true)
