@@ -89,10 +89,17 @@ describe('home tab of the demo student', () => {
     await timeline.scrollIntoViewIfNeeded()
     const steps = await home().locator('.step').count()
     expect(await home().locator('.step .step-line').count()).toBe(steps - 1)
-    const folded = (await timeline.boundingBox())!.height
+    // Folded, the timetable is cut at its fold; opened, it shows every step. Whether the fold
+    // cuts anything depends on how the font wraps the steps, so neither is measured against it.
+    const box = () => timeline.evaluate((t) => ({ shown: t.clientHeight, whole: t.scrollHeight, fold: parseFloat(getComputedStyle(t).maxHeight) }))
+    const folded = await box()
+    expect(folded.shown).toBeLessThanOrEqual(Math.ceil(folded.fold))
     await home().getByText('查看全部').click()
     await home().getByText('收起').waitFor()
-    expect((await timeline.boundingBox())!.height).toBeGreaterThan(folded)
+    const opened = await box()
+    expect(Number.isNaN(opened.fold)).toBe(true)
+    expect(opened.shown).toBe(opened.whole)
+    expect(opened.whole).toBeGreaterThanOrEqual(folded.whole)
     await h.page.screenshot({ path: '/tmp/home-bottom.png', fullPage: false })
   })
 

@@ -1,5 +1,7 @@
 // Moves the clock of a test run, so that the tests can be shown not to depend on the hour:
 //   QORV_CLOCK=before-midnight | after-midnight [@zone]   e.g. after-midnight@Etc/GMT-14
+//   QORV_CLOCK=year-end | new-year | mid-next-year        the coming 31 December 23:58, the coming
+//                                                         1 January 00:03, 15 July of next year 12:00
 //   QORV_CLOCK=2026-12-27T23:59:00+08:00                  any instant Date can read
 // The zone names whose midnight is meant (the users' zone, Asia/Shanghai, unless given; "local"
 // is the zone of the run, set with TZ). Each test file starts at that instant and the clock runs
@@ -34,7 +36,24 @@ function nextMidnight(zone: string, from: number): number {
   return midnight + offset - zoneOffset(zone, midnight)
 }
 
+const CHINA_MS = 8 * 3_600_000
+
+/** Moments of the year, in China's time, that a calendar-bound test would meet. */
+function yearMoment(spec: string, from: number): number | null {
+  const year = new Date(from + CHINA_MS).getUTCFullYear()
+  const china = (y: number, month: number, day: number, h: number, min: number) => Date.UTC(y, month - 1, day, h, min) - CHINA_MS
+  if (spec === 'year-end') {
+    const end = china(year, 12, 31, 23, 58)
+    return end > from ? end : china(year + 1, 12, 31, 23, 58)
+  }
+  if (spec === 'new-year') return china(year + 1, 1, 1, 0, 3)
+  if (spec === 'mid-next-year') return china(year + 1, 7, 15, 12, 0)
+  return null
+}
+
 export function clockTarget(spec: string, from: number): number | null {
+  const named = yearMoment(spec, from)
+  if (named !== null) return named
   const m = /^(before|after)-midnight(?:@(.+))?$/.exec(spec)
   if (m) {
     const zone = m[2] === 'local' ? Intl.DateTimeFormat().resolvedOptions().timeZone : (m[2] ?? 'Asia/Shanghai')

@@ -12,6 +12,12 @@ describe('the moved clock of a test run', () => {
     ['before-midnight@Etc/GMT+12', '2026-12-27T03:53:00Z', '2026-12-27T11:59:00Z'],
     ['after-midnight@Europe/Berlin', '2027-03-27T12:00:00Z', '2027-03-27T23:00:30Z'],
     ['2026-12-27T23:59:00+08:00', '2026-12-27T03:53:00Z', '2026-12-27T15:59:00Z'],
+    ['year-end', '2027-01-04T02:00:00Z', '2027-12-31T15:58:00Z'],
+    // Already past the year's end in China, though not in UTC: next year's end.
+    ['year-end', '2027-12-31T16:00:00Z', '2028-12-31T15:58:00Z'],
+    ['new-year', '2027-01-04T02:00:00Z', '2027-12-31T16:03:00Z'],
+    ['new-year', '2026-12-31T17:00:00Z', '2027-12-31T16:03:00Z'],
+    ['mid-next-year', '2027-01-04T02:00:00Z', '2028-07-15T04:00:00Z'],
   ])('%s from %s is %s', (spec, from, target) => {
     expect(clockTarget(spec, at(from))).toBe(at(target))
   })

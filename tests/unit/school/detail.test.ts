@@ -303,6 +303,9 @@ describe('popularity ranking', () => {
 })
 
 describe('school detail under late and failed answers', () => {
+  // The year menu offers this year and the two before, by the clock of the run.
+  const Y1 = new Date().getFullYear() - 1
+  const Y2 = Y1 - 1
   const plan = (name: string) => [{ id: 1, name: '组', majorsPlan: [{ id: 2, name, tuition: 5000, plan_num_show: '10' }] }]
   const school = (id: number, name: string) => answer({ school: { id, name }, enrollmentPlan: plan(`${name}的专业`) })
   const tableNames = (root: Element) => [...root.querySelectorAll('.sd-table tbody tr td:first-child')].map((td) => td.textContent)
@@ -325,31 +328,31 @@ describe('school detail under late and failed answers', () => {
 
   it('the table shows the plan of the year on screen when two years are answered in reverse order', async () => {
     const { vm, el, unmount } = await onPlanTab(21, '甲校')
-    await choose(vm, 2025)
-    await choose(vm, 2024)
-    const [y25, y24] = net.open(PLAN)
+    await choose(vm, Y1)
+    await choose(vm, Y2)
+    const [yNewer, yOlder] = net.open(PLAN)
     // While the year chosen is on its way the table says it is waiting.
     expect(el.querySelector('.sd-plan.waiting .van-loading')).not.toBeNull()
-    y24.answer(ok(plan('2024年的专业')))
+    yOlder.answer(ok(plan(`${Y2}年的专业`)))
     await flush()
-    y25.answer(ok(plan('2025年的专业')))
+    yNewer.answer(ok(plan(`${Y1}年的专业`)))
     await flush()
-    expect(yearTitle(el)).toBe('2024年')
-    expect(tableNames(el)).toEqual(['2024年的专业'])
+    expect(yearTitle(el)).toBe(`${Y2}年`)
+    expect(tableNames(el)).toEqual([`${Y2}年的专业`])
     expect(el.querySelector('.sd-plan.waiting')).toBeNull()
     unmount()
   })
 
   it('a failed year puts the dropdown back to the plan shown, and a second school page on top never fills its table', async () => {
     const { vm, el, unmount } = await onPlanTab(22, '甲校')
-    await choose(vm, 2025)
-    net.open(PLAN)[0].answer(ok(plan('甲校2025')))
+    await choose(vm, Y1)
+    net.open(PLAN)[0].answer(ok(plan(`甲校${Y1}`)))
     await flush()
-    await choose(vm, 2024)
+    await choose(vm, Y2)
     net.open(PLAN)[0].fail()
     await flush()
-    expect(yearTitle(el)).toBe('2025年')
-    expect(tableNames(el)).toEqual(['甲校2025'])
+    expect(yearTitle(el)).toBe(`${Y1}年`)
+    expect(tableNames(el)).toEqual([`甲校${Y1}`])
     // A second school's page, reached through the comparison pages, asks for its own plan.
     await navigateTo('/pages/school/detail?id=23')
     await flush()
@@ -357,22 +360,22 @@ describe('school detail under late and failed answers', () => {
     await flush()
     const second = top()
     second.tabIndex = 1
-    await choose(second, 2024)
-    net.open(PLAN)[0].answer(ok(plan('乙校2024')))
+    await choose(second, Y2)
+    net.open(PLAN)[0].answer(ok(plan(`乙校${Y2}`)))
     await flush()
-    expect(tableNames(second.$el)).toEqual(['乙校2024'])
+    expect(tableNames(second.$el)).toEqual([`乙校${Y2}`])
     await navigateBack()
     await flush()
     expect(el.querySelector('.sd-name')!.textContent).toBe('甲校')
-    expect(yearTitle(el)).toBe('2025年')
-    expect(tableNames(el)).toEqual(['甲校2025'])
+    expect(yearTitle(el)).toBe(`${Y1}年`)
+    expect(tableNames(el)).toEqual([`甲校${Y1}`])
     expect(net.open()).toHaveLength(0)
     unmount()
   })
 
   it('a year asked for while a second school page took over the plan is asked again back on top', async () => {
     const { vm, el, unmount } = await onPlanTab(24, '甲校')
-    await choose(vm, 2024)
+    await choose(vm, Y2)
     const slow = net.open(PLAN)[0]
     await navigateTo('/pages/school/detail?id=25')
     await flush()
@@ -380,17 +383,17 @@ describe('school detail under late and failed answers', () => {
     await flush()
     const second = top()
     second.tabIndex = 1
-    await choose(second, 2025)
-    net.open(PLAN).at(-1)!.answer(ok(plan('乙校2025')))
-    slow.answer(ok(plan('甲校2024')))
+    await choose(second, Y1)
+    net.open(PLAN).at(-1)!.answer(ok(plan(`乙校${Y1}`)))
+    slow.answer(ok(plan(`甲校${Y2}`)))
     await flush()
     await navigateBack()
     await flush()
-    expect(net.open(PLAN).map((s) => s.data)).toEqual([{ year: 2024, schoolId: 24 }])
-    net.open(PLAN)[0].answer(ok(plan('甲校2024')))
+    expect(net.open(PLAN).map((s) => s.data)).toEqual([{ year: Y2, schoolId: 24 }])
+    net.open(PLAN)[0].answer(ok(plan(`甲校${Y2}`)))
     await flush()
-    expect(yearTitle(el)).toBe('2024年')
-    expect(tableNames(el)).toEqual(['甲校2024'])
+    expect(yearTitle(el)).toBe(`${Y2}年`)
+    expect(tableNames(el)).toEqual([`甲校${Y2}`])
     unmount()
   })
 
