@@ -104,7 +104,11 @@ function fieldsOf(params: URLSearchParams): Query {
 function send(res: ServerResponse, reply: Reply): void {
   const body = reply.raw ?? JSON.stringify(reply.body)
   // The length lets a client report download progress.
-  res.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) })
+  res.writeHead(reply.status, {
+    ...reply.headers,
+    'Content-Type': reply.contentType ?? 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(body),
+  })
   res.end(body)
 }
 
@@ -155,6 +159,8 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
     res.setHeader('Access-Control-Allow-Origin', '*')
     res.setHeader('Access-Control-Allow-Headers', 'token, Content-Type')
     res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, OPTIONS')
+    // Every answer is what its type says: an upload that starts as a picture is never read as a page.
+    res.setHeader('X-Content-Type-Options', 'nosniff')
     if (req.method === 'OPTIONS') {
       res.writeHead(204).end()
       return
@@ -234,7 +240,7 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
     handle(req, res).catch((e: unknown) => {
       // The sender is gone: nobody to answer.
       if (e instanceof BodyAborted) return void res.destroy()
-      console.error('request failed', req.method, e)
+      logFault(`request failed: ${req.method} ${pathOf(req.url)}`, e)
       if (res.headersSent) res.destroy()
       else send(res, { status: 400, body: { code: 400, msg: '请求无效', data: null } })
     })
@@ -251,13 +257,25 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
   )
 }
 
+/** The request target without its query: passwords and codes travel there. */
+const pathOf = (target = '') => target.replace(/[?#].*$/, '')
+
+/**
+ * Logs a fault by its kind and where in the code it happened. An error's message and fields may
+ * quote the request (an address that does not parse carries itself whole, password and all).
+ */
+export function logFault(what: string, e: unknown): void {
+  const frames = e instanceof Error ? (e.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line)) : []
+  console.error([`${what}: ${e instanceof Error ? e.name : typeof e}`, ...frames].join('\n'))
+}
+
 /** A route's answer: a refusal for a BusinessError (a shape error among them), else HTTP 500. */
 async function answer(path: string, run: () => Reply | Promise<Reply>): Promise<Reply> {
   try {
     return await run()
   } catch (e) {
     if (e instanceof BusinessError) return e.code === -2 ? notLoggedIn() : refuse(e.message, e.code)
-    console.error('handler failed', path, e)
+    logFault(`handler failed: ${path}`, e)
     return { status: 500, body: { code: 500, msg: '服务器内部错误' } }
   }
 }

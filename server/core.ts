@@ -27,6 +27,8 @@ export interface Reply {
   /** Raw body, used by the failure modes, static pages and stored files. */
   raw?: string | Buffer
   contentType?: string
+  /** Further headers of the answer. */
+  headers?: Record<string, string>
 }
 
 export interface Route {

@@ -1,7 +1,7 @@
 // Starts the stand-in server: `tsx server/main.ts [--port N] [--base URL] [--test] [--quiet]`.
 // `--base` (or QORV_BASE) is the address the app reaches the server at, the root of every
 // address the server hands out; by default its own listen address.
-import { startServer } from './app.ts'
+import { logFault, startServer } from './app.ts'
 
 const args = process.argv.slice(2)
 const option = (name: string) => {
@@ -13,7 +13,7 @@ const base = option('--base') ?? process.env.QORV_BASE
 const test = args.includes('--test') || process.env.QORV_TEST === '1'
 
 // A request's failure is answered where it happens; one that escapes still must not end the server.
-process.on('unhandledRejection', (reason) => console.error('unhandled rejection', reason))
+process.on('unhandledRejection', (reason) => logFault('unhandled rejection', reason))
 
 const server = await startServer(port, { test, log: !args.includes('--quiet'), base })
 const addr = server.address()

@@ -65,19 +65,58 @@ interface UsersSeed extends UserRules {
 
 let data = seed<UsersSeed>('users.json')
 
+/** Accounts whose deletion is pending, with the instant (ms) their personal data goes. */
+let erasures = new Map<number, number>()
+
 export function resetUsers(): void {
   data = seed<UsersSeed>('users.json')
+  erasures = new Map()
 }
 
 export function userRules(): UserRules {
   return data
 }
 
+/** What a deleted account is called where it still shows: in its inviter's team. */
+const ERASED_NAME = '已注销用户'
+const erasureListeners: ((userId: number) => void)[] = []
+
+/** Lets a store of per-user data forget an account when its personal data goes. */
+export function onErasure(listener: (userId: number) => void): void {
+  erasureListeners.push(listener)
+}
+
+/** The account's deletion takes effect at `at` (ms): from then on its phone names no account. */
+export function scheduleErasure(userId: number, at: number): void {
+  erasures.set(userId, at)
+}
+
+/**
+ * Clears the personal data of every account whose deletion took effect. It runs before each look-up
+ * of an account, so nothing reads an account past its deletion, without a timer to keep.
+ */
+function eraseDue(): void {
+  if (!erasures.size) return
+  const now = Date.now()
+  for (const [id, at] of erasures) {
+    if (at > now) continue
+    erasures.delete(id)
+    const user = data.users.find((u) => u.id === id)
+    if (!user) continue
+    // The record keeps its id, promoter identity, join time and inviter, so that the inviter's
+    // team and commissions stay as they were; its phone and code name nobody any more.
+    Object.assign(user, structuredClone(data.newUser), { name: ERASED_NAME, phone: '', invitationCode: '', password: null })
+    for (const listener of erasureListeners) listener(id)
+  }
+}
+
 export function listUsers(): readonly UserRecord[] {
+  eraseDue()
   return data.users
 }
 
 export function findUser(id: number): UserRecord | undefined {
+  eraseDue()
   return data.users.find((u) => u.id === id)
 }
 
@@ -89,10 +128,12 @@ export function markVip(user: UserRecord, levelName: string, expiresAt: string):
 }
 
 export function findUserByPhone(phone: string): UserRecord | undefined {
-  return data.users.find((u) => u.phone === phone)
+  eraseDue()
+  return phone ? data.users.find((u) => u.phone === phone) : undefined
 }
 
 export function findUserByInvitationCode(code: string): UserRecord | undefined {
+  eraseDue()
   const wanted = code.trim().toUpperCase()
   return wanted ? data.users.find((u) => u.invitationCode === wanted) : undefined
 }
@@ -134,11 +175,21 @@ export async function setPassword(user: UserRecord, password: string): Promise<v
   user.password = { salt, hash }
 }
 
-export async function checkPassword(user: UserRecord, password: string): Promise<boolean> {
-  if (!user.password) return false
-  const expected = Buffer.from(user.password.hash, 'hex')
-  const actual = await hashOf(password, user.password.salt)
-  return actual.length === expected.length && timingSafeEqual(actual, expected)
+/** Hashed in place of an account's own where there is none, so that no answer tells by its time whether a phone has one. */
+const NO_PASSWORD: PasswordHash = { salt: randomBytes(16).toString('hex'), hash: randomBytes(32).toString('hex') }
+
+/**
+ * Whether `password` is the account's password in force once the hash is done. A password
+ * replaced meanwhile, or an account erased meanwhile, no longer is: no login is handed out for a
+ * password that has ended, however long before the change its check began.
+ */
+export async function checkPassword(user: UserRecord | undefined, password: string): Promise<boolean> {
+  const held = user?.password ?? null
+  const { salt, hash } = held ?? NO_PASSWORD
+  const actual = await hashOf(password, salt)
+  const expected = Buffer.from(hash, 'hex')
+  eraseDue()
+  return held !== null && user?.password === held && actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
 const PRIVATE_FIELDS = ['password', 'wallet', 'inviterId', 'deletionRequestedAt'] as const

@@ -4,7 +4,7 @@
 import { randomUUID } from 'node:crypto'
 import { readdirSync } from 'node:fs'
 import { ok, param, refuse, uid, type Ctx, type Reply, type Route } from '../core.ts'
-import { findUser } from '../users.ts'
+import { findUser, onErasure } from '../users.ts'
 
 /** The largest picture accepted, in bytes. */
 export const MAX_UPLOAD_BYTES = 2 * 1024 * 1024
@@ -60,6 +60,12 @@ export function reset(): void {
   byOwner.clear()
 }
 
+// A deleted account's pictures go with the rest of its personal data.
+onErasure((owner) => {
+  for (const name of byOwner.get(owner) ?? []) files.delete(name)
+  byOwner.delete(owner)
+})
+
 /** Where a stored file is served: the server's own address, whole. */
 const addressOf = (name: string, base: string) => `${base}/common/getFile?name=${name}`
 
@@ -88,29 +94,40 @@ function upload(ctx: Ctx): Reply {
   return ok({ fileName, url: fileName, name }, '上传成功')
 }
 
+/**
+ * A file's bytes are the sender's: one that starts as a picture may go on as a page with scripts.
+ * It goes out as the picture it was taken for, and whatever opens it as a page may run nothing.
+ */
+const FILE_POLICY = { 'Content-Security-Policy': "default-src 'none'; sandbox" }
+
 function getFile(ctx: Ctx): Reply {
   const file = files.get(param(ctx, 'name'))
   if (!file) return { status: 404, body: null, raw: 'not found', contentType: 'text/plain' }
-  return { status: 200, body: null, raw: file.bytes, contentType: file.type }
+  return { status: 200, body: null, raw: file.bytes, contentType: file.type, headers: FILE_POLICY }
 }
 
 const STOCK_AVATARS = readdirSync(new URL('../static/avatars/', import.meta.url))
 
-/** Whether an address is, whole, the server's own: a stock avatar or a kept upload. */
-export function isAvatarAddress(address: string, base: string): boolean {
+/** Whether an address is, whole, the server's own: a stock avatar or a kept upload of `owner`'s. */
+export function isAvatarAddress(address: string, base: string, owner: number): boolean {
   const stock = `${base}/static/avatars/`
   if (address.startsWith(stock)) return STOCK_AVATARS.includes(address.slice(stock.length))
-  return isUploadAddress(address, base)
+  return storedFile(address, base)?.owner === owner
 }
 
 const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
 
+/** The kept file an address names, whole, as this server handed it out. */
+function storedFile(address: string, base: string) {
+  const prefix = addressOf('', base)
+  if (!address.startsWith(prefix)) return undefined
+  const name = address.slice(prefix.length)
+  return STORED_NAME.test(name) ? files.get(name) : undefined
+}
+
 /** Whether an address is, whole, one this server handed out for a file it still keeps. */
 export function isUploadAddress(address: string, base: string): boolean {
-  const prefix = addressOf('', base)
-  if (!address.startsWith(prefix)) return false
-  const name = address.slice(prefix.length)
-  return STORED_NAME.test(name) && files.has(name)
+  return storedFile(address, base) !== undefined
 }
 
 export const routes: Route[] = [

@@ -12,6 +12,7 @@ import {
   findUserByPhone,
   publicUser,
   resetUsers,
+  scheduleErasure,
   setPassword,
   userRules,
   type UserRecord,
@@ -38,8 +39,13 @@ interface SmsCode {
 }
 
 interface PasswordFailures {
-  count: number
+  /** Wrong tries since `since`, the first of them. */
+  wrong: number
   since: number
+  /** Tries whose hash is still being checked: each counts against the limit until it is known. */
+  checking: number
+  /** When the lock set by the try that reached the limit ends (ms); 0 while there is none. */
+  lockedUntil: number
 }
 
 let codes = new Map<string, SmsCode>()
@@ -127,21 +133,42 @@ function register(ctx: Ctx) {
   return ok(issueToken(createUser(phone, identity, inviterId).id), '注册成功')
 }
 
+/** The phone's wrong tries as they stand at `now`: once a lock is over, or the first try is as old as a lock, they are forgotten. */
+function failuresOf(phone: string, now: number): PasswordFailures {
+  const failures = passwordFailures.get(phone) ?? { wrong: 0, since: now, checking: 0, lockedUntil: 0 }
+  passwordFailures.set(phone, failures)
+  if (failures.lockedUntil ? failures.lockedUntil <= now : now - failures.since > PASSWORD_LOCK_MS) {
+    failures.wrong = 0
+    failures.lockedUntil = 0
+  }
+  return failures
+}
+
 /**
- * Whether `password` is the account's, counted against the phone's wrong tries. A try counts
- * before the hash is checked, so tries sent all at once are held to the limit as well.
+ * Whether `password` is the account's (an unknown phone's is hashed all the same), counted against
+ * the phone's wrong tries. A try counts before the hash is checked, so tries sent all at once are
+ * held to the limit as well; the lock lasts its whole time from the wrong try that reached it.
  */
 async function passwordMatches(phone: string, user: UserRecord | undefined, password: string): Promise<boolean> {
-  const now = Date.now()
-  let failures = passwordFailures.get(phone)
-  if (!failures || now - failures.since > PASSWORD_LOCK_MS) {
-    failures = { count: 0, since: now }
-    passwordFailures.set(phone, failures)
+  const failures = failuresOf(phone, Date.now())
+  if (failures.lockedUntil || failures.wrong + failures.checking >= PASSWORD_TRIES) {
+    fail(`密码错误次数过多，请${PASSWORD_LOCK_MS / 60_000}分钟后再试`)
   }
-  if (failures.count >= PASSWORD_TRIES) fail(`密码错误次数过多，请${PASSWORD_LOCK_MS / 60_000}分钟后再试`)
-  failures.count += 1
-  const matches = !!user && (await checkPassword(user, password))
-  if (matches) passwordFailures.delete(phone)
+  failures.checking += 1
+  let matches: boolean
+  try {
+    matches = await checkPassword(user, password)
+  } finally {
+    failures.checking -= 1
+  }
+  if (matches) failures.wrong = 0
+  else {
+    const now = Date.now()
+    if (!failures.wrong) failures.since = now
+    failures.wrong += 1
+    if (failures.wrong >= PASSWORD_TRIES) failures.lockedUntil = now + PASSWORD_LOCK_MS
+  }
+  if (!failures.wrong && !failures.checking) passwordFailures.delete(phone)
   return matches
 }
 
@@ -194,7 +221,7 @@ function profilePatch(body: Record<string, unknown>, user: UserRecord, base: str
   if (body.headImg !== undefined && body.headImg !== null) {
     const src = textOf(body.headImg)
     // The page posts the avatar back unchanged; a new one is a picture this server keeps.
-    if (src && src !== withBase(user.headImg, base) && !isAvatarAddress(src, base)) fail('头像地址无效')
+    if (src && src !== withBase(user.headImg, base) && !isAvatarAddress(src, base, user.id)) fail('头像地址无效')
     patch.headImg = src
   }
   for (const field of Object.keys(CHOICE_LABELS) as (keyof typeof CHOICE_LABELS)[]) {
@@ -266,11 +293,16 @@ function fillInvitationCode(ctx: Ctx) {
   return ok(null, '填写成功')
 }
 
-/** The user stays logged in meanwhile (the app opens the settings page next), but no login outlives the deletion. */
+/**
+ * The user stays logged in meanwhile (the app opens the settings page next), but no login outlives
+ * the deletion; then the personal data goes and the phone is free to register again.
+ */
 function logout(ctx: Ctx) {
   const user = me(ctx)
   user.deletionRequestedAt ??= nowText()
-  endTokensBy(user.id, deletionAt(user))
+  const at = deletionAt(user)
+  endTokensBy(user.id, at)
+  scheduleErasure(user.id, at)
   return ok(null, '申请成功')
 }
 

@@ -119,9 +119,10 @@ describe('picture addresses stored', () => {
   it('refuses every address but its own as an avatar, and keeps the one it had', async () => {
     const token = issueToken(1001)
     const own = await upload(token)
+    const theirs = await upload(issueToken(1002))
     const avatar = async () => (await s.get('/user/userInfo', {}, token)).body.data.user.headImg as string
     const before = await avatar()
-    for (const [what, address] of hostile(own)) {
+    for (const [what, address] of [...hostile(own), ["another user's upload", theirs]]) {
       expect((await s.post('/user/editUserInfo', { headImg: address }, token)).body, what).toMatchObject({ code: 500, msg: '头像地址无效' })
     }
     expect(await avatar()).toBe(before)

@@ -1,9 +1,10 @@
 // @vitest-environment node
 // Requests that once ended the server's process, sent to a server started as `npm start`
-// starts it: after each one the process still runs and answers.
+// starts it: after each one the process still runs and answers. Races and the error log are
+// tried on that server too, with requests truly in parallel.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { connect } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 
 const ROOT = new URL('../../', import.meta.url)
 let child: ChildProcess
@@ -144,4 +145,54 @@ describe('test control', () => {
     expect(await res.json()).toMatchObject({ code: 500, msg })
     await stillAnswers()
   })
+})
+
+const at = (path: string) => `http://127.0.0.1:${port}${path}`
+
+async function api(path: string, query: Record<string, string> = {}, token = ''): Promise<{ code: number; data: unknown }> {
+  const res = await fetch(at(`${path}?${new URLSearchParams(query)}`), { headers: token ? { token } : {} })
+  return res.json()
+}
+
+describe('the error log', () => {
+  it.each([
+    ['a login', 'http://[bad/user/pwdLogin?phone=13800138000&pwd=qorv1234', '/user/pwdLogin'],
+    ['a password change', 'http://[bad/user/editPwd?oldPwd=qorv1234&newPwd=n3wSecret!#x', '/user/editPwd'],
+  ])('a target of %s that is no address is answered 400 and logged without its query', async (_what, target, path) => {
+    const from = logs.length
+    expect(await rawRequest(get(target, 'x'))).toMatch(/^HTTP\/1.1 400 /)
+    await vi.waitFor(() => expect(logs.slice(from).join('')).toContain(`http://[bad${path}`))
+    expect(logs.slice(from).join('')).not.toMatch(/qorv1234|n3wSecret|13800138000|phone=|pwd=/i)
+    await stillAnswers()
+  })
+})
+
+describe('logins racing a password change', () => {
+  const DEMO = { phone: '13800138000', pwd: 'qorv1234' }
+  const NEW_PWD = 'n3wSecret!'
+
+  it('no login of the old password outlives the change, however late it is answered', async () => {
+    await fetch(at('/__test/reset'), { method: 'POST' })
+    const owner = (await api('/user/pwdLogin', DEMO)).data as string
+    const tokens: string[] = []
+    let changed = false
+    // Three logins always under way (five in flight would reach the lock-out); each may end after the change.
+    const loop = async () => {
+      while (!changed) {
+        const body = await api('/user/pwdLogin', DEMO)
+        if (body.code === 200) tokens.push(body.data as string)
+      }
+    }
+    const loops = [loop(), loop(), loop()]
+    await vi.waitFor(() => expect(tokens.length).toBeGreaterThanOrEqual(6), { timeout: 5000 })
+    const change = await api('/user/editPwd', { oldPwd: DEMO.pwd, newPwd: NEW_PWD, confirmPwd: NEW_PWD }, owner)
+    changed = true
+    await Promise.all(loops)
+    expect(change.code).toBe(200)
+    const still = await Promise.all(tokens.map(async (t) => (await api('/user/userInfo', {}, t)).code))
+    expect(still.filter((code) => code !== -2)).toEqual([])
+    expect((await api('/user/userInfo', {}, owner)).code).toBe(200)
+    expect((await api('/user/pwdLogin', { phone: DEMO.phone, pwd: NEW_PWD })).code).toBe(200)
+    await fetch(at('/__test/reset'), { method: 'POST' })
+  }, 20_000)
 })

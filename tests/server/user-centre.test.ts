@@ -75,6 +75,25 @@ describe('uploads', () => {
     expect(await upload(PNG, 'a.png', 'image/png', null)).toMatchObject({ code: -2 })
   })
 
+  it('serves a picture that goes on as a page as the picture only, with nothing it may run', async () => {
+    const page = Buffer.from('<html><body><script>parent.postMessage(document.cookie, "*")</script></body></html>')
+    const address = (await upload(Buffer.concat([PNG, page]), 'x.html', 'text/html')).data!.fileName
+    const back = await fetch(address)
+    expect(back.headers.get('content-type')).toBe('image/png')
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(back.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox")
+  })
+
+  it.each([
+    ['an answer', '/goods/goodsType'],
+    ['a picture of its own', '/static/avatars/u1.png'],
+    ['its chat page', '/static/kefu.html'],
+    ['an unknown path', '/no/such/path'],
+    ['an unknown file', '/common/getFile?name=nope.png'],
+  ])('marks %s as of its declared type only', async (_what, path) => {
+    expect((await fetch(`${srv.base}${path}`)).headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
   it('answers an unknown file with 404', async () => {
     expect((await fetch(`${srv.base}/common/getFile?name=nope.png`)).status).toBe(404)
   })

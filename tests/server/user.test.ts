@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { useServer } from './helpers.ts'
+import { uploadPicture, useServer } from './helpers.ts'
 import { findUser, findUserByPhone } from '../../server/users.ts'
 
 const s = useServer()
@@ -142,6 +142,40 @@ describe('wrong passwords', () => {
     for (let i = 0; i < 5; i++) expect((await change(`wrong-${i}`)).body.msg).toBe('原密码错误')
     expect((await change(DEMO.pwd)).body.msg).toBe(LOCKED)
     expect(await pwdLogin(DEMO.phone, DEMO.pwd)).toMatchObject({ msg: LOCKED })
+  })
+
+  it.each([
+    ['five at once, asked 14:59 later', true, [0, 0, 0, 0, 0], 14.98],
+    ['one at 0:00 and four at 14:50, asked at 15:01', true, [0, 14.83, 14.83, 14.83, 14.83], 15.02],
+    ['one at 0:00 and four at 14:50, asked at 29:49', true, [0, 14.83, 14.83, 14.83, 14.83], 29.82],
+    ['one at 0:00 and four at 14:50, asked at 29:51', false, [0, 14.83, 14.83, 14.83, 14.83], 29.85],
+    ['four at 0:00 and one at 15:01, asked at 15:02', false, [0, 0, 0, 0, 15.02], 15.03],
+  ])('wrong tries %s: locked %s', async (_case, locked, minutes, askedAt) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const start = Date.now()
+    for (const [i, m] of minutes.entries()) {
+      vi.setSystemTime(start + m * 60_000)
+      expect(await pwdLogin(DEMO.phone, `wrong-${i}`)).toMatchObject({ msg: '手机号或密码错误' })
+    }
+    vi.setSystemTime(start + askedAt * 60_000)
+    expect(await pwdLogin(DEMO.phone, DEMO.pwd)).toMatchObject(locked ? { msg: LOCKED } : { code: 200 })
+  })
+
+  it('a wrong password takes about as long for an unknown number as for a registered one', async () => {
+    const timed = async (phone: string, i: number) => {
+      const started = performance.now()
+      expect(await pwdLogin(phone, `wrong-${i}`)).toMatchObject({ msg: '手机号或密码错误' })
+      return performance.now() - started
+    }
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 4; i++) {
+      known.push(await timed(DEMO.phone, i))
+      unknown.push(await timed(NEW_PHONE, i))
+    }
+    const middle = (list: number[]) => list.sort((x, y) => x - y).slice(1, 3).reduce((a, b) => a + b) / 2
+    // A refusal without a hash comes back in well under a millisecond, one with a hash in tens.
+    expect(middle(unknown)).toBeGreaterThan(middle(known) / 4)
   })
 
   it('the hash does not hold up other requests meanwhile', async () => {
@@ -450,7 +484,7 @@ describe('account deletion request', () => {
     expect((await userInfo(token)).code).toBe(200)
   })
 
-  it('ends every login of the account when the deletion takes effect, a day later, and takes no new one then', async () => {
+  it('ends every login of the account when the deletion takes effect, a day later', async () => {
     const token = await tokenOf(DEMO)
     expect((await s.get('/user/logout', {}, token)).body.code).toBe(200)
     const meanwhile = await tokenOf(DEMO)
@@ -459,8 +493,61 @@ describe('account deletion request', () => {
     expect((await userInfo(token)).code).toBe(200)
     vi.setSystemTime(Date.now() + 61_000)
     for (const t of [token, meanwhile]) expect((await userInfo(t)).code).toBe(-2)
-    expect(await pwdLogin(DEMO.phone, DEMO.pwd)).toMatchObject({ code: 500, msg: '该账号已注销' })
-    expect((await phoneLogin({ phone: DEMO.phone, code: await smsCode(DEMO.phone, 'code') })).msg).toBe('该账号已注销')
     expect((await pwdLogin(TEACHER.phone, TEACHER.pwd)).code).toBe(200)
+  })
+})
+
+describe('a deleted account, once the day has passed', () => {
+  /** DEMO with an uploaded avatar asks for deletion; the day passes. Resolves with the avatar's address. */
+  async function deleted(): Promise<string> {
+    const token = await tokenOf(DEMO)
+    const avatar = await uploadPicture(s.base, token)
+    expect((await s.post('/user/editUserInfo', { headImg: avatar }, token)).body.code).toBe(200)
+    expect((await s.get('/user/logout', {}, token)).body.code).toBe(200)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 24 * 3600_000 + 1000)
+    return avatar
+  }
+
+  it.each([
+    ['its right password', DEMO.pwd],
+    ['a wrong password', 'wrong-1'],
+  ])('answers a login with %s as for a number without an account', async (_case, pwd) => {
+    await deleted()
+    expect(await pwdLogin(DEMO.phone, pwd)).toEqual(await pwdLogin(NEW_PHONE, pwd))
+    expect(await pwdLogin(DEMO.phone, pwd)).toMatchObject({ code: 500, msg: '手机号或密码错误' })
+  })
+
+  it('frees its number: unregistered, and registered anew as a new account', async () => {
+    await deleted()
+    expect((await s.get('/user/userIsExist', { phone: DEMO.phone })).body).toMatchObject({ code: 500, msg: '该手机号未注册' })
+    const code = await smsCode(DEMO.phone, 'register')
+    const body = kept((await s.get('/user/register', { phone: DEMO.phone, code, spreadIdentity: 4 })).body)
+    expect(body.code).toBe(200)
+    const user = (await userInfo(body.data as string)).data.user
+    expect(user).toMatchObject({ phone: DEMO.phone, name: '', isVip: 0, cultureScore: null })
+    expect(user.id).not.toBe(DEMO.id)
+  })
+
+  it('keeps none of its personal data: record, pictures and invitation code', async () => {
+    const avatar = await deleted()
+    const record = findUser(DEMO.id)
+    expect(record).toMatchObject({ phone: '', name: '已注销用户', headImg: '', schoolName: '', cultureScore: null, password: null })
+    expect(JSON.stringify(record)).not.toMatch(/陈雨桐|13800138000|QV8K2M/)
+    expect((await fetch(avatar)).status).toBe(404)
+    const code = await smsCode(NEW_PHONE, 'code')
+    expect(await phoneLogin({ phone: NEW_PHONE, code, invitationCode: DEMO.code })).toMatchObject({ msg: '邀请码不存在' })
+  })
+
+  it("shows in its inviter's team under a placeholder name, the team's figures unchanged", async () => {
+    const teamOf = async () => (await s.get('/promotion/myTeam', {}, await tokenOf(TEACHER))).body.data
+    const before = await teamOf()
+    await deleted()
+    const after = await teamOf()
+    expect(after.number).toEqual(before.number)
+    const names = (team: { team: { name: string }[] }) => team.team.map((m) => m.name)
+    expect(names(before)).toContain('陈雨桐')
+    expect(names(after)).not.toContain('陈雨桐')
+    expect(names(after)).toEqual(names(before).map((n) => (n === '陈雨桐' ? '已注销用户' : n)))
   })
 })
