@@ -186,27 +186,83 @@ export class RecentMap<K, V> {
   }
 }
 
-export function nowText(d = new Date()): string {
+// ---------------------------------------------------------------- China's clock
+//
+// The users count time in China Standard Time (UTC+8 all year, no daylight saving), and so
+// does the server, whatever the zone of the machine it runs on: every time it writes, reads
+// back or compares is a text "YYYY-MM-DD hh:mm:ss" of that clock, and every "today" is
+// China's day. Nothing here reads the machine's zone.
+
+const CHINA_OFFSET_MS = 8 * 3600_000
+export const DAY_MS = 86_400_000
+
+/** China's calendar and clock at an instant: month 1–12, day of the month 1–31. */
+export interface ChinaTime {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+const msOf = (at: Date | number) => (typeof at === 'number' ? at : at.getTime())
+
+/** China's calendar and clock at the instant `at` (now unless given). */
+export function chinaTime(at: Date | number = Date.now()): ChinaTime {
+  const d = new Date(msOf(at) + CHINA_OFFSET_MS)
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth() + 1, day: d.getUTCDate(), hour: d.getUTCHours(), minute: d.getUTCMinutes(), second: d.getUTCSeconds() }
+}
+
+/** The instant of a moment of China's calendar (the month 1–12; fields out of range carry over). */
+export function chinaInstant(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
+  return Date.UTC(year, month - 1, day, hour, minute, second) - CHINA_OFFSET_MS
+}
+
+/** The number of China's day the instant `at` falls in (days since 1 January 1970 there): the key of "today". */
+export function chinaDay(at: Date | number = Date.now()): number {
+  return Math.floor((msOf(at) + CHINA_OFFSET_MS) / DAY_MS)
+}
+
+/** The instant China's day number `day` begins at. */
+export const dayStart = (day: number): number => day * DAY_MS - CHINA_OFFSET_MS
+
+/** "YYYY-MM-DD hh:mm:ss" of China's clock at the instant `at` (now unless given). */
+export function nowText(at: Date | number = Date.now()): string {
+  const t = chinaTime(at)
   const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return `${t.year}-${p(t.month)}-${p(t.day)} ${p(t.hour)}:${p(t.minute)}:${p(t.second)}`
+}
+
+const TIME_TEXT = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/
+
+/**
+ * The instant a time text of China's clock names, as `nowText` writes it ("-" or "/" between
+ * the date's parts, the clock time or its seconds may be left out); NaN for any other text
+ * or a date that does not exist.
+ */
+export function parseTime(text: string): number {
+  const m = TIME_TEXT.exec(text.trim())
+  if (!m) return NaN
+  const [year, month, day, hour, minute, second] = m.slice(1).map((v) => Number(v ?? 0))
+  const at = chinaInstant(year, month, day, hour, minute, second)
+  const back = chinaTime(at)
+  return back.month === month && back.day === day && back.hour === hour && back.minute === minute && back.second === second ? at : NaN
 }
 
 /**
- * A seed time: `daysAgo` days back at the clock time `at` ("hh:mm" or "hh:mm:ss"), never later
+ * A seed time: `daysAgo` days back at China's clock time `at` ("hh:mm" or "hh:mm:ss"), never later
  * than now. A time of today that has not come yet moves into the part of today already past,
  * in proportion, so that today's seeds stay today's and keep their order at any hour.
  */
-export function seedTime(daysAgo: number, at: string, now = new Date()): string {
+export function seedTime(daysAgo: number, at: string, now: Date | number = Date.now()): string {
   const [h = 0, m = 0, s = 0] = at.split(':').map(Number)
-  const d = new Date(now)
-  d.setDate(d.getDate() - daysAgo)
-  d.setHours(h, m, s, 0)
-  if (d.getTime() >= now.getTime()) {
-    const midnight = new Date(now)
-    midnight.setHours(0, 0, 0, 0)
-    d.setTime(midnight.getTime() + Math.floor(((now.getTime() - midnight.getTime()) * (h * 3600 + m * 60 + s)) / 86400))
-  }
-  return nowText(d)
+  const nowMs = msOf(now)
+  const midnight = dayStart(chinaDay(nowMs))
+  const clock = (h * 3600 + m * 60 + s) * 1000
+  let t = midnight - daysAgo * DAY_MS + clock
+  if (t >= nowMs) t = midnight + Math.floor(((nowMs - midnight) * clock) / DAY_MS)
+  return nowText(t)
 }
 
 /** A fresh copy of a seed file from server/data, so every reset starts clean. */

@@ -34,7 +34,7 @@
 //
 // For other areas: `paidOrders()` lists the paid orders (see there).
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import { BusinessError, nowText, ok, pageOf, param, refuse, seed, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
+import { BusinessError, DAY_MS, nowText, ok, pageOf, param, parseTime, refuse, seed, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
 import { findUser, markVip, type UserRecord } from '../users.ts'
 import { CASHIER_PATH, openTrade, signNotify, type Notice } from '../provider.ts'
 import { areas } from './index.ts'
@@ -339,7 +339,7 @@ function heldLevel(user: UserRecord | undefined): VipLevel | undefined {
   return data.vipLevels.find((v) => v.levelName === user.vipLevelName)
 }
 
-const expiryOf = (user: UserRecord) => (user.vipExpirationTime ? new Date(user.vipExpirationTime.replace(/-/g, '/')).getTime() : 0)
+const expiryOf = (user: UserRecord) => (user.vipExpirationTime ? parseTime(user.vipExpirationTime) || 0 : 0)
 
 /** A level below the one held is not sold: it would cut the held one down. */
 function refuseLower(userId: number, level: VipLevel): Reply | null {
@@ -393,19 +393,15 @@ function continueToPay(ctx: Ctx): Reply {
   return ok(providerInfo(order, ctx.baseUrl))
 }
 
-function addDays(from: Date, days: number): Date {
-  return new Date(from.getTime() + days * 86400000)
-}
-
 /** Marks a paid VIP order on its buyer: the days run on from the end of a level held, never at a lower level. */
 function grantVip(order: Order): void {
   const level = findLevel(order.vipLevel)
   const user = findUser(order.userId)
   if (!level || !user) return
   const held = heldLevel(user)
-  const from = held ? new Date(expiryOf(user)) : new Date()
+  const from = held ? expiryOf(user) : Date.now()
   const name = held && held.vipLevel > level.vipLevel ? held.levelName : level.levelName
-  markVip(user, name, nowText(addDays(from, level.days)))
+  markVip(user, name, nowText(from + level.days * DAY_MS))
 }
 
 const taken = (reply: Reply) => (reply.body as { code?: unknown } | null)?.code === 200

@@ -8,7 +8,7 @@
 // with two decimals in the answers.
 import QRCode from 'qrcode'
 import { Resvg } from '@resvg/resvg-js'
-import { ok, pageOf, param, RecentMap, seed, seedTime, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
+import { nowText, ok, pageOf, param, RecentMap, seed, seedTime, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
 import { findUser, findUserByInvitationCode, listUsers, userRules } from '../users.ts'
 import { yuanText } from './wallet.ts'
 import * as mall from './mall.ts'
@@ -92,9 +92,6 @@ export function reset(): void {
   texts = seed<TextsSeed>('common.json').texts
   posterCache = new RecentMap(POSTER_CACHE_SIZE)
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
 
 /** Seed times are days back from today, so that "today" and "this month" always have figures. */
 const timeOf = seedTime
@@ -187,7 +184,8 @@ function center(ctx: Ctx) {
   const me = findUser(uid(ctx))
   const team = teamOf(uid(ctx))
   const orders = earnedOrders(team)
-  const today = dayText(new Date())
+  // Stamps are texts of China's clock: today's begin with China's date.
+  const today = nowText().slice(0, 10)
   const month = today.slice(0, 7)
   const todays = orders.filter((o) => o.paidTime.startsWith(today))
   return ok(

@@ -1,7 +1,7 @@
 // Accounts: SMS codes, password and SMS login, registration, the user record,
 // the profile save, the password change, the inviter's code and deletion requests.
 import { randomInt } from 'node:crypto'
-import { BusinessError, nowText, ok, param, refuse, textOf, uid, withBase, type Ctx, type Route } from '../core.ts'
+import { BusinessError, nowText, ok, param, parseTime, refuse, textOf, uid, withBase, type Ctx, type Route } from '../core.ts'
 import { isAvatarAddress } from './upload.ts'
 import { endTokensBy, issueToken, revokeUser } from '../auth.ts'
 import {
@@ -174,7 +174,7 @@ async function passwordMatches(phone: string, user: UserRecord | undefined, pass
 
 /** When the account's deletion takes effect (ms); Infinity without a request. */
 function deletionAt(user: UserRecord): number {
-  return user.deletionRequestedAt ? new Date(user.deletionRequestedAt.replace(' ', 'T')).getTime() + DELETION_DELAY_MS : Infinity
+  return user.deletionRequestedAt ? parseTime(user.deletionRequestedAt) + DELETION_DELAY_MS : Infinity
 }
 
 /** A new login of the account, ending when the account's deletion takes effect. */

@@ -14,7 +14,7 @@
 // A user makes at most three withdrawals a day, the day as the users count it
 // (China Standard Time, UTC+8 all year), whatever the zone of the machine.
 import { createHash } from 'node:crypto'
-import { BusinessError, nowText, ok, pageOf, param, seed, uid, type Ctx, type Route } from '../core.ts'
+import { BusinessError, chinaDay, nowText, ok, pageOf, param, seed, uid, type Ctx, type Route } from '../core.ts'
 import { findUser, type UserRecord } from '../users.ts'
 
 export const FEE_PERCENT = 1
@@ -80,12 +80,6 @@ const PROVIDERS: Record<number, string> = { 1: '支付宝', 2: '微信' }
 const ALIPAY_ACCOUNT = /^(1[3-9]\d{9}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,})$/
 const REQUEST_ID = /^[A-Za-z0-9-]{8,64}$/
 export const DAILY_WITHDRAWALS = 3
-const USERS_ZONE_OFFSET_MS = 8 * 3600_000
-
-/** The number of the day, in the users' zone, that the instant `ms` falls in. */
-export function usersDay(ms: number): number {
-  return Math.floor((ms + USERS_ZONE_OFFSET_MS) / 86_400_000)
-}
 
 let data: WalletSeed = seed<WalletSeed>('wallet.json')
 let withdrawals: Withdrawal[] = []
@@ -166,7 +160,7 @@ function withdrawal(ctx: Ctx) {
   const earlier = requestId ? taken.get(key) : undefined
   if (earlier) return ok(earlier, '提现申请已提交')
 
-  const today = usersDay(Date.now())
+  const today = chinaDay()
   const todays = withdrawals.filter((w) => w.userId === user.id && takenOn.get(w.id) === today).length
   if (todays >= DAILY_WITHDRAWALS) fail(`每日最多提现${DAILY_WITHDRAWALS}次，今日次数已用完，请明天再试`)
 

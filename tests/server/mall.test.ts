@@ -4,6 +4,7 @@ import { useServer } from './helpers.ts'
 import { paidOrders } from '../../server/areas/mall.ts'
 import { signNotify } from '../../server/provider.ts'
 import { findUser } from '../../server/users.ts'
+import { parseTime } from '../../server/core.ts'
 
 const s = useServer()
 
@@ -312,7 +313,8 @@ describe('orders and payment', () => {
     const user = (await get<{ user: { isVip: number; vipLevelName: string; vipExpirationTime: string } }>('/user/userInfo', {}, token)).data.user
     expect(user.isVip).toBe(1)
     expect(user.vipLevelName).toBe('铂金会员')
-    const days = (new Date(user.vipExpirationTime.replace(/-/g, '/')).getTime() - Date.now()) / 86400000
+    // The expiry is China's time, whatever the machine's zone.
+    const days = (parseTime(user.vipExpirationTime) - Date.now()) / 86400000
     expect(Math.round(days)).toBe(90)
     const [row] = await ordersOf(token)
     expect(row).toMatchObject({ pay_status: 1, price: '49.90', goodsName: '季度会员' })

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useServer } from './helpers.ts'
 import { invitationLink } from '../../server/areas/promotion.ts'
-import { nowText, seedTime } from '../../server/core.ts'
+import { chinaInstant, chinaTime, DAY_MS, nowText, seedTime } from '../../server/core.ts'
 
 const s = useServer()
 
@@ -93,9 +93,10 @@ describe('inviter code', () => {
 })
 
 describe('seed times at any hour', () => {
+  /** An instant of today on China's clock, whatever the machine's zone. */
   const today = (h: number, m: number, sec: number) => {
-    const d = new Date()
-    return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h, m, sec)
+    const d = chinaTime()
+    return new Date(chinaInstant(d.year, d.month, d.day, h, m, sec))
   }
   afterEach(() => vi.useRealTimers())
 
@@ -125,8 +126,7 @@ describe('seed times at any hour', () => {
     ['today, just after midnight', [0, 0, 10], 0, '23:59:59', [0, 0, 0, 9]],
   ] as const)('%s', (_, [h, m, sec], daysAgo, clock, [day, eh, em, es]) => {
     const now = today(h, m, sec)
-    const expected = today(eh, em, es)
-    expected.setDate(expected.getDate() + day)
+    const expected = today(eh, em, es).getTime() + day * DAY_MS
     expect(seedTime(daysAgo, clock, now)).toBe(nowText(expected))
   })
 })

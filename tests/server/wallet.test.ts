@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useServer } from './helpers.ts'
-import { centsOf, feeOf, usersDay, yuanText } from '../../server/areas/wallet.ts'
+import { centsOf, feeOf, yuanText } from '../../server/areas/wallet.ts'
+import { chinaDay, dayStart } from '../../server/core.ts'
 
 const s = useServer()
 
@@ -164,9 +165,8 @@ describe('withdrawals', () => {
 
   describe('three a day, the day as the users count it', () => {
     const LIMIT = '每日最多提现3次，今日次数已用完，请明天再试'
-    const HOUR = 3600_000
     /** The next midnight in China (UTC+8), as an instant: the same whatever the machine's zone. */
-    const nextMidnight = () => (usersDay(Date.now()) + 1) * 24 * HOUR - 8 * HOUR
+    const nextMidnight = () => dayStart(chinaDay() + 1)
     const at = (ms: number) => {
       vi.useFakeTimers({ toFake: ['Date'] })
       vi.setSystemTime(ms)
@@ -205,7 +205,7 @@ describe('withdrawals', () => {
       ['2026-12-27T16:00:00.000Z', '2026-12-28T15:59:59.999Z', true],
       ['2026-06-30T16:00:00.000Z', '2026-07-01T12:00:00.000Z', true],
     ])('%s and %s are the same day in China: %s', (a, b, same) => {
-      expect(usersDay(Date.parse(a)) === usersDay(Date.parse(b))).toBe(same)
+      expect(chinaDay(Date.parse(a)) === chinaDay(Date.parse(b))).toBe(same)
     })
   })
 
