@@ -2,15 +2,16 @@
 // of its page, and answers come back in any order: a slow answer for the school,
 // year, tab or search shown before would otherwise land under the one shown now.
 //
-// Each record that a load fills has a slot. `sendLatest` numbers the loads of a slot
-// and lets only the answer to the latest one fill the record, stamping it with the
-// query it answers; an earlier answer, or a failure, changes nothing. A page then
-// shows the record only while `holdsAnswer(slot, itsQuery)` is true, shows a spinner
-// while `awaitingAnswer(slot, itsQuery)`, and asks again with `reloadUnlessHeld` when
-// it comes back on top and another instance's query filled the record meanwhile.
-// Paged lists have their own guard beside this one (`paging.ts`).
-import { reactive } from 'vue'
+// Each record that a load fills has a slot. `sendLatest` (in the services) numbers the
+// loads of a slot and lets only the answer to the latest one fill the record, stamping
+// it with the query it answers; an earlier answer, or a failure, changes nothing.
+// A page reaches its record through one `pageAnswer`: it gets the record only while
+// the record holds the answer to its own query, knows when that answer is on its way
+// or failed, and asks again by itself when it comes back on top and another instance's
+// query took the record meanwhile. Paged lists have their own guard (`paging.ts`).
+import { reactive, type ComponentPublicInstance } from 'vue'
 import { send, type ApiResponse, type RequestOptions } from '../utils/request'
+import { onPageShow } from '../platform/navigation'
 
 export interface Slot {
   /** The query of the latest load, as text; null before the first. */
@@ -131,4 +132,65 @@ export function reloadUnlessHeld(slot: Slot, query: unknown, load: () => void): 
   if (slot.busy ? slot.asked === key : slot.held === key) return false
   load()
   return true
+}
+
+/** What a page sees of its own load: the record while it answers the page's query, and the load's state. */
+export interface PageAnswer<T> {
+  /** The record, while it holds the answer to the page's own query; null otherwise. */
+  readonly value: T | null
+  /** The page's own answer is on its way and the record does not hold it yet: the spinner's time. */
+  readonly waiting: boolean
+  /** The page's own latest load ended without filling the record (failed or refused). */
+  readonly failed: boolean
+  /** Loads for the page's query now (a first load, a retry, a change of year or tab). */
+  load(): void
+}
+
+/**
+ * The one way a page reads a record that a slot guards. `query` gives the page's own
+ * query as it is now (its id, year, tab, search, the login in force), or null while it
+ * has nothing to ask; `load` sends the load for a query through the service, and
+ * `value` reads the record. Each time the page is shown again it asks once more unless
+ * its own answer is held or on its way. A page makes it in `onLoad` (its data field
+ * starts as `noAnswer()`), or a component in its `created`; the first load is the
+ * page's to start, with `load()`.
+ */
+export function pageAnswer<Q, T>(
+  vm: ComponentPublicInstance,
+  slot: Slot,
+  query: () => Q | null | undefined,
+  load: (query: Q) => unknown,
+  value: () => T,
+): PageAnswer<T> {
+  const own = () => {
+    const q = query()
+    return q === null || q === undefined ? null : { q, key: queryKey(q) }
+  }
+  onPageShow(vm, () => {
+    const o = own()
+    if (o) reloadUnlessHeld(slot, o.q, () => load(o.q))
+  })
+  return {
+    get value() {
+      const o = own()
+      return o && holdsAnswer(slot, o.q) ? value() : null
+    },
+    get waiting() {
+      const o = own()
+      return !!o && awaitingAnswer(slot, o.q)
+    },
+    get failed() {
+      const o = own()
+      return !!o && !slot.busy && slot.failed && slot.asked === o.key && !holdsAnswer(slot, o.q)
+    },
+    load() {
+      const o = own()
+      if (o) load(o.q)
+    },
+  }
+}
+
+/** What a page's answer field holds before its `onLoad` made the real one. */
+export function noAnswer<T>(): PageAnswer<T> {
+  return { value: null, waiting: false, failed: false, load: () => undefined }
 }

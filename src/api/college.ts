@@ -19,6 +19,13 @@ import { urls } from './urls'
 
 export type Id = number | string
 
+/** A brochure's text, as its page shows it. */
+export interface Guide {
+  id?: Id
+  name?: string
+  content?: string
+}
+
 /** A school as a list row (snake_case keys, stored as received). */
 export interface CollegeItem {
   id: Id
@@ -124,7 +131,7 @@ export interface CollegeParam {
   featureList: CollegeItem[][]
   hotList: CollegeItem[]
   planList: PlanGroup[]
-  byGuides: { content?: string }
+  byGuides: Guide
   /** An empty list until the first answer. */
   singTime: SingTime | []
 }

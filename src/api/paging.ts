@@ -1,8 +1,10 @@
 // What the paged lists of the admissions services share: reading `records` from an
 // answer of any shape, appending only rows not already listed, telling whether an
 // answer still belongs to the list in force, and learning when a request has ended.
-import { reactive } from 'vue'
+import { reactive, type ComponentPublicInstance } from 'vue'
 import { send, type ApiResponse, type RequestOptions } from '../utils/request'
+import { onPageShow } from '../platform/navigation'
+import { queryKey } from './answers'
 
 export type Row = Record<string, unknown>
 
@@ -143,4 +145,105 @@ export function appendingLoads(): AppendingLoads {
     })
   }
   return { load, state }
+}
+
+/** Where an appending list stands: nothing on its way, a page on its way, or a page that failed. */
+export type ListStatus = 'idle' | 'loading' | 'failed'
+
+export interface PagedList {
+  readonly state: {
+    status: ListStatus
+    /** A page of the list in force is on its way: the spinner's time. */
+    busy: boolean
+    /** A page failed: the next `more()` asks for it again. */
+    failed: boolean
+    /** The filter the list in force was started for, as text (`queryKey`); null before the first start. */
+    started: string | null
+  }
+  /** Starts the list again at page 1 for `filter` (opened, another tab or search); late answers of earlier starts are dropped. */
+  restart(filter?: unknown): Promise<boolean>
+  /** The next page at an arrival at the bottom — or the failed page again, before any new one. */
+  more(): Promise<boolean>
+}
+
+/**
+ * The one guard of an appending list. It owns the page numbers: `request(n)` builds the
+ * request of page n, `reset` empties the shared list at a start, and `append` adds one
+ * page's answer. Pages are appended in their order whatever order they are answered in;
+ * a page that fails (or is refused) is asked for again at the next arrival at the bottom,
+ * and the pages after it wait for it. The list has no end: every arrival asks.
+ */
+export function pagedList<T>(spec: {
+  request: (pageNum: number) => RequestOptions
+  reset: () => void
+  append: (res: ApiResponse<T>, pageNum: number) => void
+}): PagedList {
+  const state = reactive({ status: 'idle' as ListStatus, busy: false, failed: false, started: null as string | null })
+  let start = 0
+  let asked = 0
+  let shown = 0
+  let open = 0
+  const waiting = new Map<number, ApiResponse<T>>()
+  const failed = new Set<number>()
+  const settle = () => {
+    state.busy = open > 0
+    state.failed = failed.size > 0
+    state.status = state.busy ? 'loading' : state.failed ? 'failed' : 'idle'
+  }
+  function ask(page: number): Promise<boolean> {
+    const mine = start
+    open += 1
+    settle()
+    return ended<T>(spec.request(page), (res) => {
+      if (mine !== start) return
+      waiting.set(page, res)
+      while (waiting.has(shown + 1)) {
+        shown += 1
+        spec.append(waiting.get(shown)!, shown)
+        waiting.delete(shown)
+      }
+    }).then((ok) => {
+      if (mine !== start) return false
+      open -= 1
+      if (ok) failed.delete(page)
+      else failed.add(page)
+      settle()
+      return ok
+    })
+  }
+  return {
+    state,
+    restart(filter?: unknown) {
+      start += 1
+      asked = 1
+      shown = 0
+      open = 0
+      waiting.clear()
+      failed.clear()
+      state.started = queryKey(filter ?? null)
+      spec.reset()
+      return ask(1)
+    },
+    more() {
+      if (state.started === null) return this.restart()
+      const retry = [...failed].sort((a, b) => a - b)[0]
+      if (retry !== undefined) {
+        failed.delete(retry)
+        return ask(retry)
+      }
+      asked += 1
+      return ask(asked)
+    },
+  }
+}
+
+/**
+ * For a page whose list lives in a shared record: each time the page is shown again and
+ * the list in force was started for another filter (another instance's tab or search),
+ * `reload` starts the page's own list again.
+ */
+export function keepOwnList(vm: ComponentPublicInstance, list: PagedList, filter: () => unknown, reload: () => void): void {
+  onPageShow(vm, () => {
+    if (list.state.started !== null && list.state.started !== queryKey(filter() ?? null)) reload()
+  })
 }

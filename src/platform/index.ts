@@ -13,6 +13,7 @@ export {
   navigateBack,
   getCurrentPages,
   onPageLeave,
+  onPageShow,
   isDeclared,
   isTabPath,
   type Query,

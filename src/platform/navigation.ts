@@ -97,6 +97,8 @@ export function urlOf(entry: Pick<PageEntry, 'path' | 'query'>): string {
 
 /** What closes when a page is covered or unloaded: its popups, sheets and pickers in use. */
 const leaveListeners = new WeakMap<PageEntry, Set<() => void>>()
+/** What runs each time a page is shown again: its loads that another instance may have taken over. */
+const showListeners = new WeakMap<PageEntry, Set<() => void>>()
 
 /** The page entry that `vm` is drawn in: the page's root instance or one of its components. */
 export function pageOf(vm: ComponentPublicInstance | null | undefined): PageEntry | undefined {
@@ -107,31 +109,50 @@ export function pageOf(vm: ComponentPublicInstance | null | undefined): PageEntr
   return undefined
 }
 
+function listen(map: WeakMap<PageEntry, Set<() => void>>, vm: ComponentPublicInstance, fn: () => void): () => void {
+  const entry = pageOf(vm)
+  if (!entry) return () => undefined
+  let set = map.get(entry)
+  if (!set) map.set(entry, (set = new Set()))
+  set.add(fn)
+  return () => set.delete(fn)
+}
+
 /**
  * Runs `close` each time the page that `vm` belongs to is covered by another page or
  * unloaded, so a popup or sheet never outlives its page's screen (nor shows on another
  * page through a record they share). Returns the way to stop listening.
  */
 export function onPageLeave(vm: ComponentPublicInstance, close: () => void): () => void {
-  const entry = pageOf(vm)
-  if (!entry) return () => undefined
-  let set = leaveListeners.get(entry)
-  if (!set) leaveListeners.set(entry, (set = new Set()))
-  set.add(close)
-  return () => set.delete(close)
+  return listen(leaveListeners, vm, close)
+}
+
+/**
+ * Runs `fn` each time the page that `vm` belongs to is shown, after its own `onShow`
+ * (also the first time, right after `onLoad`). `vm` may be the page in its `data()`
+ * or later, or one of its components. Returns the way to stop listening.
+ */
+export function onPageShow(vm: ComponentPublicInstance, fn: () => void): () => void {
+  return listen(showListeners, vm, fn)
+}
+
+function runListeners(entry: PageEntry, set: Set<() => void> | undefined, what: string): void {
+  for (const fn of [...(set ?? [])]) {
+    try {
+      fn()
+    } catch (e) {
+      console.error(`[page] ${what} with ${entry.path} failed`, e)
+    }
+  }
 }
 
 function leave(entry: PageEntry, name: PageHookName): void {
   const set = leaveListeners.get(entry)
-  if (!set) return
-  if (name === 'onUnload') leaveListeners.delete(entry)
-  for (const close of [...set]) {
-    try {
-      close()
-    } catch (e) {
-      console.error(`[page] closing with ${entry.path} failed`, e)
-    }
+  if (name === 'onUnload') {
+    leaveListeners.delete(entry)
+    showListeners.delete(entry)
   }
+  runListeners(entry, set, 'closing')
 }
 
 export function callHook<K extends PageHookName>(entry: PageEntry | undefined, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): void {
@@ -139,12 +160,14 @@ export function callHook<K extends PageHookName>(entry: PageEntry | undefined, n
   const vm = entry?.instance
   if (!vm) return
   const hook = (vm.$options as PageHooks)[name] as ((...a: unknown[]) => void) | undefined
-  if (typeof hook !== 'function') return
-  try {
-    hook.apply(vm, args)
-  } catch (e) {
-    console.error(`[page] ${name} of ${entry!.path} failed`, e)
+  if (typeof hook === 'function') {
+    try {
+      hook.apply(vm, args)
+    } catch (e) {
+      console.error(`[page] ${name} of ${entry!.path} failed`, e)
+    }
   }
+  if (name === 'onShow') runListeners(entry!, showListeners.get(entry!), 'showing')
 }
 
 function fail(op: string, why: string): NavFailure {
