@@ -5,7 +5,7 @@ import { reactive } from 'vue'
 import { send } from '../utils/request'
 import { appendingLoads, recordsOf } from './paging'
 import { urls } from './urls'
-import { centsToYuan, yuanToCents } from '../utils/figures'
+import { asciiFigures, centsToYuan, feeSplit, yuanToCents } from '../utils/figures'
 
 export { centsToYuan, yuanToCents }
 
@@ -51,14 +51,12 @@ export const FEE_PERCENT = 1
 
 /** The fee of a withdrawal of `cents`: `percent` % rounded half up to a whole cent, as the server takes it. */
 export function feeCents(cents: number, percent = FEE_PERCENT): number {
-  return percent > 0 ? Math.floor((cents * percent + 50) / 100) : 0
+  return feeSplit(cents, percent).fee
 }
 
 /** Fee and amount credited, in cents, of a typed amount; an amount that is not one counts as 0. */
 export function feeAndCredit(money: unknown, percent = FEE_PERCENT): { fee: number; credit: number } {
-  const cents = yuanToCents(money) ?? 0
-  const fee = feeCents(cents, percent)
-  return { fee, credit: cents - fee }
+  return feeSplit(yuanToCents(money) ?? 0, percent)
 }
 
 /** What a withdrawal says before the balance it is checked against has arrived. */
@@ -69,7 +67,7 @@ export const BALANCE_MISSING = '可提现金额未获取，请稍后再试'
  * A balance that has not arrived (null) allows nothing.
  */
 export function amountError(money: string, balance: number | null): string {
-  const text = money.trim()
+  const text = asciiFigures(money).trim()
   if (!text) return '请输入提现金额'
   const cents = yuanToCents(text)
   if (cents === null) return Number(text) <= 0 ? '请输入提现金额' : '请输入正确的提现金额（最多两位小数）'

@@ -36,6 +36,16 @@ export function scoreText(v: unknown): string {
 }
 
 /**
+ * A user's total: culture plus vocational skills, a missing or empty score counting
+ * as 0; a score that is no number makes no total (0). 0 without a record.
+ */
+export function profileTotal(user: { cultureScore?: unknown; vocationalSkillsScore?: unknown } | null | undefined): number {
+  if (!user) return 0
+  const scores = [user.cultureScore, user.vocationalSkillsScore].filter((v) => v !== null && v !== undefined && v !== '')
+  return scores.every((v) => numberOf(v) !== null) ? sumScores(...scores) : 0
+}
+
+/**
  * The whole percent that `part` is of `whole`, rounded up (the tier legends' rule),
  * computed on whole numbers: 28 of 50 is 56. 0 when there is no whole.
  */
@@ -49,11 +59,33 @@ export function sharePercent(part: unknown, whole: unknown): number {
   return Math.ceil(num / den)
 }
 
-/** Yuan as typed (digits, at most two decimals) → cents; anything else is null. */
+const FULL_WIDTH_ZERO = 0xff10
+const FULL_WIDTH_FIGURE = /[\uff10-\uff19\uff0e]/g
+
+/**
+ * Typed figures as ASCII: the full-width digits and point a Chinese keyboard may
+ * type ("０.３") read as "0.3". Every typed amount is read through here.
+ */
+export function asciiFigures(text: string): string {
+  return text.replace(FULL_WIDTH_FIGURE, (c) => (c === '\uff0e' ? '.' : String(c.charCodeAt(0) - FULL_WIDTH_ZERO)))
+}
+
+/** Yuan as typed (digits, at most two decimals, full-width ones too) → cents; anything else is null. */
 export function yuanToCents(text: unknown): number | null {
-  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(String(text ?? '').trim())
+  const m = /^(\d{1,10})(?:\.(\d{1,2}))?$/.exec(asciiFigures(String(text ?? '')).trim())
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
+/** A yuan amount the app holds as a number (not typed) → whole cents: 1.13 is 113, not 112.99…. */
+export function yuanNumberToCents(yuan: number): number {
+  return Math.round(yuan * 100)
+}
+
+/** The fee of `cents` at `percent` %, rounded half up to a whole cent, and what is left of them. */
+export function feeSplit(cents: number, percent: number): { fee: number; credit: number } {
+  const fee = percent > 0 ? Math.floor((cents * percent + 50) / 100) : 0
+  return { fee, credit: cents - fee }
 }
 
 /** Cents → yuan with exactly two decimals; "--" for what is not a whole number of cents. */

@@ -13,6 +13,7 @@ import {
   type NetworkType,
 } from '@/platform'
 import { settings } from '@/settings'
+import { yuanNumberToCents } from '@/utils/figures'
 
 export type ToastResult = Awaited<ReturnType<typeof showToast>>
 export type ToastCallback = (res: ToastResult) => void
@@ -197,7 +198,7 @@ const DIGITS = ['零', '壹', '贰', '叁', '肆', '伍', '陆', '柒', '捌', '
 export function $digitUppercase(amount = 0): string {
   const head = amount < 0 ? '欠' : ''
   // Whole cents first: 1.13 * 100 is 112.99…, which would read as 一角二分.
-  const cents = Math.round(Math.abs(amount) * 100)
+  const cents = yuanNumberToCents(Math.abs(amount))
   let s = ''
   const fraction: Array<[number, string]> = [[Math.floor(cents / 10) % 10, '角'], [cents % 10, '分']]
   for (const [digit, name] of fraction) s += (DIGITS[digit] + name).replace(/零./, '')

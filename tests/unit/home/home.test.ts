@@ -13,7 +13,8 @@ vi.mock('../../../src/utils/sanitize', () => ({
   sanitize: (html: unknown) => `<span class="clean">${String(html ?? '').replace(/<script.*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '')}</span>`,
 }))
 
-const { default: Home, totalOf, tierLabel, arrivalOrder } = await import('../../../src/pages/index/index.vue')
+const { default: Home, tierLabel, arrivalOrder } = await import('../../../src/pages/index/index.vue')
+const { profileTotal } = await import('../../../src/utils/figures')
 const { mountPage, flush } = await import('../mountPage')
 const { topPage, callHook } = await import('../../../src/platform/navigation')
 const { settle, ui, sentTo, net } = await import('../accounts/fake')
@@ -73,9 +74,18 @@ describe('score and tiers', () => {
     [student('300', null), 300],
     [student(undefined, undefined), 0],
     [student('abc', 10), 0],
+    [student(236.1, 249.2), 485.3],
     [{ user: null, wallet: {} }, 0],
   ])('%j gives the total %i', (payload, total) => {
-    expect(totalOf(payload.user as Parameters<typeof totalOf>[0])).toBe(total)
+    expect(profileTotal(payload.user)).toBe(total)
+  })
+
+  it('a total of 236.1 + 249.2 reads 485.3, on the score row and the curve', async () => {
+    serve(student(236.1, 249.2))
+    const { el, vm } = await open()
+    expect(el.querySelector('.score-line')?.textContent).toContain('485.3分')
+    vi.advanceTimersByTime(500)
+    expect(vm.chartData?.categories).toEqual(['0分', '485.3', '600分'])
   })
 
   it.each([

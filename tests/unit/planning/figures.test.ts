@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { candidateGap, candidateRowGap, lineText, schoolGap, totalOf } from '../../../src/pages/info/components/gap'
+import { candidateGap, candidateRowGap, lineText, schoolGap } from '../../../src/pages/info/components/gap'
+import { profileTotal } from '../../../src/utils/figures'
 import { badge, isFull, tableGap, tierShares } from '../../../src/pages/user/components/vol-detail'
 import { gaugeFigures, scoreProblem, type ScoreRow } from '../../../src/pages/user/components/profile-form'
 
@@ -11,7 +12,7 @@ describe('user total', () => {
     [{ cultureScore: null, vocationalSkillsScore: 312 }, 312],
     [{}, 0],
     [null, 0],
-  ])('%o totals %s', (u, total) => expect(totalOf(u as never)).toBe(total))
+  ])('%o totals %s', (u, total) => expect(profileTotal(u)).toBe(total))
 })
 
 describe('simulated application gap (two decimals, 200 is no line)', () => {

@@ -177,6 +177,21 @@ describe('withdrawal page', () => {
     expect(ui.toasts).toEqual(['可提现金额未获取，请稍后再试', '可提现金额未获取，请稍后再试'])
     expect(sentTo('/user/withdrawal')).toEqual([])
   })
+
+  it.each([
+    ['０.３', 30, '￥0.30'],
+    ['１２.５０', 1250, '￥12.37'],
+    ['７９．９', 7990, '￥79.10'],
+  ])('a full-width amount %j is read as its ASCII figures: %i cents sent, credit %s', async (typed, cents, credit) => {
+    answer('/user/withdrawal', env(200, { id: 1 }, '提现申请已提交'))
+    const root = await openWithdrawal()
+    await pick()
+    await typeInto(root, 'money', typed)
+    expect(text(root, '.wd-income')).toBe(credit)
+    await tap(root, '确认提现')
+    expect(ui.toasts).not.toContain('请输入正确的提现金额（最多两位小数）')
+    expect(sentTo('/user/withdrawal')[0]?.data).toMatchObject({ bindId: 12, payment: cents })
+  })
 })
 
 describe('promotion centre and team', () => {

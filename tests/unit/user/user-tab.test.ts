@@ -7,7 +7,8 @@ vi.mock('../../../src/platform/http', async (orig) => ({
 }))
 vi.mock('../../../src/platform/feedback', async () => (await import('../accounts/fake')).feedbackModule())
 
-const { default: UserTab, scoreTotal } = await import('../../../src/pages/index/user.vue')
+const { default: UserTab } = await import('../../../src/pages/index/user.vue')
+const { profileTotal } = await import('../../../src/utils/figures')
 const { mountPage, flush } = await import('../mountPage')
 const { topPage } = await import('../../../src/platform/navigation')
 
@@ -34,8 +35,14 @@ describe('user tab', () => {
     [{ cultureScore: 0 }, 0],
     [{ cultureScore: '300', vocationalSkillsScore: 248 }, 548],
     [{ cultureScore: '', vocationalSkillsScore: null }, 0],
+    [{ cultureScore: 236.1, vocationalSkillsScore: 249.2 }, 485.3],
   ])('scores %j add up to %i', (scores, total) => {
-    expect(scoreTotal(user(scores))).toBe(total)
+    expect(profileTotal(user(scores) as never)).toBe(total)
+  })
+
+  it('a total of 236.1 + 249.2 reads 总分 485.3', async () => {
+    const el = await open({ user: user({ cultureScore: 236.1, vocationalSkillsScore: 249.2 }), wallet: {} })
+    expect(el.querySelector('.detail')?.textContent).toBe('职高生 · 总分 485.3')
   })
 
   it.each([

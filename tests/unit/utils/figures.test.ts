@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { centsToYuan, scoreText, sharePercent, sumScores, yuanToCents } from '../../../src/utils/figures'
+import { asciiFigures, centsToYuan, scoreText, sharePercent, sumScores, yuanToCents } from '../../../src/utils/figures'
 
 describe('figures', () => {
   it.each([
@@ -51,5 +51,21 @@ describe('figures', () => {
   ])('reads the yuan %j as %s cents', (text, cents) => {
     expect(yuanToCents(text)).toBe(cents)
     if (cents !== null) expect(centsToYuan(cents)).toBe(Number(text).toFixed(2))
+  })
+})
+
+describe('typed figures', () => {
+  it.each([
+    ['０.３', '0.3', 30],
+    ['１２３４５６７８９０', '1234567890', 123456789000],
+    ['１．５', '1.5', 150],
+    ['８.０５', '8.05', 805],
+    ['0.3', '0.3', 30],
+    // Only digits and the point: a full-width comma or minus is no figure.
+    ['１，２', '1，2', null],
+    ['－１', '－1', null],
+  ])('%j reads as %j, %s cents', (typed, ascii, cents) => {
+    expect(asciiFigures(typed)).toBe(ascii)
+    expect(yuanToCents(typed)).toBe(cents)
   })
 })

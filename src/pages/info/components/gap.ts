@@ -1,17 +1,10 @@
 // How far a school's admission line lies from the user's score. The text speaks
 // from the line's side: "低30.50" is a line 30.5 points below the user's score.
-import type { UserRecord } from '@/api/user'
 import { sumScores } from '@/utils/figures'
 
 type Score = number | string | null | undefined
 
 const missing = (v: unknown) => v === null || v === undefined || v === ''
-
-/** The user's total: both scores, a missing one counting as 0; 0 without a user. */
-export function totalOf(user: Partial<UserRecord> | null | undefined): number {
-  if (!user) return 0
-  return sumScores(user.cultureScore, user.vocationalSkillsScore)
-}
 
 function gapText(d: number, same: string): string {
   if (!Number.isFinite(d) || d === 0) return same

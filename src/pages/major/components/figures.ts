@@ -2,15 +2,9 @@
 // figure tiles, and the length of study. Sums and differences are worked by the
 // app's one figures helper, in hundredths of a point.
 import type { UserRecord } from '@/api/user'
-import { numberOf, sumScores } from '@/utils/figures'
+import { numberOf, profileTotal, sumScores } from '@/utils/figures'
 
 export { numberOf }
-
-/** The user's total: culture plus vocational skills, each 0 when missing; 0 without a user. */
-export function totalScore(user: Pick<UserRecord, 'cultureScore' | 'vocationalSkillsScore'> | null | undefined): number {
-  if (!user) return 0
-  return sumScores(user.cultureScore, user.vocationalSkillsScore)
-}
 
 /**
  * How a school's line stands against the user's total: "低" when the line is below
@@ -20,7 +14,7 @@ export function gapText(line: unknown, user: Pick<UserRecord, 'cultureScore' | '
   const l = numberOf(line)
   if (l === null || l <= 0) return '--'
   // In hundredths of a point, so that 280.5 + 120 against 400.5 is an exact tie.
-  const d = sumScores(totalScore(user), -l)
+  const d = sumScores(profileTotal(user), -l)
   if (d > 0) return '低' + d.toFixed(2)
   if (d < 0) return '高' + Math.abs(d).toFixed(2)
   return '-'
