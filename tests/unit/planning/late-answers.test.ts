@@ -259,6 +259,12 @@ describe('choice table list and low-competition majors', () => {
 // The profile module keeps its user record between visits: these run in order, the
 // first before any record was ever received.
 describe('exam profile', () => {
+  /** What a save sends of the record `userAnswer(over)`: its exam profile, a field it lacks (null) left out. */
+  const profileOf = (over: Record<string, unknown> = {}) => {
+    const { user } = userAnswer(over).data as { user: Record<string, unknown> }
+    const fields = ['identity', 'enterYear', 'stuType', 'enterType', 'schoolName', 'vocationalSkillsScore', 'vocationalSkillsFull', 'vocationalSkillsSource', 'cultureScore', 'cultureFull', 'cultureSource']
+    return Object.fromEntries(fields.filter((k) => user[k] !== null && user[k] !== undefined).map((k) => [k, user[k]]))
+  }
   const open = async (query = 'type=1') => {
     const m = await mountPage<Vm>('pages/user/profile', Profile, query)
     unmount = m.unmount
@@ -285,7 +291,7 @@ describe('exam profile', () => {
     vm.formData.schoolName = ''
     vm.save()
     await flush()
-    expect(net.last(SAVE).data).toEqual({ schoolName: '' })
+    expect(net.last(SAVE).data).toEqual(profileOf({ schoolName: '' }))
   })
 
   it('a slow answer from before a save never puts the old values back', async () => {
@@ -303,9 +309,35 @@ describe('exam profile', () => {
   })
 
   it.each([
-    ['a typed 0 and the estimated source', 1, '0', 0, { cultureScore: 0, cultureSource: 0 }],
-    ['an untouched score with a new source', 1, null, 0, { cultureSource: 0 }],
-    ['a typed score on the row never set', 0, '120', null, { vocationalSkillsScore: 120 }],
+    ['failed', (s: Sent) => s.fail()],
+    ['still on its way', () => undefined],
+  ])('a score set back after a save whose reload %s reaches the server', async (_, reload) => {
+    const { vm } = await open('type=2')
+    net.last(USER).answer(userAnswer())
+    await flush()
+    const setCulture = (typed: string) => {
+      vm.openPop(1)
+      vm.formSubjects.min = typed
+      vm.confirmPop()
+    }
+    setCulture('250')
+    vm.save()
+    net.last(SAVE).answer({ code: 200, message: '保存成功', data: null })
+    await flush()
+    reload(net.last(USER))
+    await flush()
+    setCulture('236')
+    vm.save()
+    await flush()
+    expect(net.to(SAVE).map((s) => s.data.cultureScore)).toEqual([250, 236])
+    expect(net.last(SAVE).data).toEqual(profileOf())
+  })
+
+  const neverSet = { vocationalSkillsScore: null, vocationalSkillsSource: null }
+  it.each([
+    ['a typed 0 and the estimated source', 1, '0', 0, profileOf({ ...neverSet, cultureScore: 0, cultureSource: 0 })],
+    ['an untouched score with a new source', 1, null, 0, profileOf({ ...neverSet, cultureSource: 0 })],
+    ['a typed score on the row never set', 0, '120', null, profileOf({ ...neverSet, vocationalSkillsScore: 120 })],
   ])('the score popup sends what changed, 0 included, and leaves a score never set unset: %s', async (_, row, typed, source, body) => {
     const { vm } = await open('type=2')
     net.last(USER).answer(userAnswer({ vocationalSkillsScore: null, vocationalSkillsSource: null }))

@@ -84,26 +84,31 @@ export function rowsIntoForm(form: UserRecord, rows: ScoreRow[]): void {
   for (const row of rows) if (typeof row.min === 'string' && scoreProblem(row) === null) row.min = Number(row.min)
 }
 
-/** Fields the profile does not own: a save never sends them. */
-const NOT_OURS = ['createTime', 'qrCodePath', 'phone', 'name', 'subjects']
-
-function same(a: unknown, b: unknown): boolean {
-  if (a === b || (unset(a) && unset(b) && a !== '' && b !== '')) return true
-  // A year or score received as text is the same as its number.
-  if ((typeof a === 'number' && typeof b === 'string') || (typeof a === 'string' && typeof b === 'number')) return b !== '' && a !== '' && Number(a) === Number(b)
-  return JSON.stringify(a) === JSON.stringify(b)
-}
+/** The exam profile's fields of the user record: what a save sends. */
+export const PROFILE_FIELDS = [
+  'identity',
+  'enterYear',
+  'stuType',
+  'enterType',
+  'schoolName',
+  'vocationalSkillsScore',
+  'vocationalSkillsFull',
+  'vocationalSkillsSource',
+  'cultureScore',
+  'cultureFull',
+  'cultureSource',
+] as const
 
 /**
- * What a save sends: every field the user changed against the record the form was
- * made from, 0 and empty texts included, and nothing else — so a value the user
- * never set stays as the server holds it.
+ * What a save sends: the exam profile's fields of the form (the record as received,
+ * with the user's edits), 0 and empty texts included. A field the record does not
+ * hold (a score never set) is left out, so the server keeps it as it is. The whole
+ * profile goes, not only what differs from an earlier answer: after a reload that
+ * failed, a value set back to what it was before the last save must still reach
+ * the server.
  */
-export function saveBody(received: UserRecord, form: UserRecord): Record<string, unknown> {
+export function saveBody(form: UserRecord): Record<string, unknown> {
   const body: Record<string, unknown> = {}
-  for (const k of Object.keys(form)) {
-    if (NOT_OURS.includes(k) || form[k] === undefined) continue
-    if (!same(received[k], form[k])) body[k] = form[k]
-  }
+  for (const k of PROFILE_FIELDS) if (form[k] !== null && form[k] !== undefined) body[k] = form[k]
   return body
 }
