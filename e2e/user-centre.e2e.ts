@@ -204,6 +204,22 @@ describe('feedback', () => {
   })
 })
 
+describe('feedback length', () => {
+  it('the text stops at 500 characters, as the server counts them, and a text of emoji that reads 500/500 is taken', async () => {
+    await loginAsDemo(h)
+    await openOnTop('#/' + FEEDBACK, FEEDBACK)
+    const page = pageOf(FEEDBACK)
+    await page.locator('.van-dropdown-menu__item').click()
+    await h.page.locator('.van-dropdown-item__option:visible', { hasText: '功能异常' }).click()
+    await page.locator('textarea').fill('好😀'.repeat(260))
+    await expect.poll(() => page.locator('.van-field__word-limit').textContent()).toBe('500/500')
+    await page.getByText('保存').click()
+    await expect.poll(() => toast().textContent()).toContain('提交成功')
+    const records = (await h.api('/__test/feedback')) as { data: { description: string }[] }
+    expect(records.data.map((r) => r.description)).toEqual(['好😀'.repeat(250)])
+  })
+})
+
 describe('feedback screen', () => {
   it('the open type list darkens the fixed "保存" bar too, and a tap there closes the list instead of saving', async () => {
     await loginAsDemo(h)

@@ -2,9 +2,10 @@
 import { jsonOf, listParam, nowText, ok, own, param, refuse, seed, ShapeError, textOf, uid, type Ctx, type Reply, type Route } from '../core.ts'
 import { isUploadAddress } from './upload.ts'
 
-/** The problem types, as the app offers them too when this list cannot be fetched. */
+/** The problem types. The app's own list, offered when this one cannot be fetched, is 1 to 3 of it. */
 export const FEEDBACK_TYPES = seed<{ dictLabel: string; dictValue: string }[]>('feedback-types.json')
 
+/** Characters, as the app's text field counts them: "😀" is one, not two UTF-16 units. */
 const MAX_TEXT = 500
 const MAX_PICTURES = 8
 
@@ -31,7 +32,7 @@ function save(ctx: Ctx): Reply {
   const description = param(ctx, 'description')
   if (!types.some((t) => t.dictValue === feedbackType)) return refuse('请选择问题类型')
   if (!description.trim()) return refuse('请问题内容进行描述')
-  if (description.length > MAX_TEXT) return refuse(`问题描述不能超过${MAX_TEXT}字`)
+  if ([...description].length > MAX_TEXT) return refuse(`问题描述不能超过${MAX_TEXT}字`)
   const imgs = listParam(ctx, 'imgs')
   if (imgs.length > MAX_PICTURES) return refuse(`最多上传${MAX_PICTURES}张图片`)
   // Only pictures this server stored: an outside address would be fetched by whoever reads the feedback.

@@ -34,14 +34,13 @@ export interface FeedbackState {
 const emptyForm = (): FeedbackForm => ({ description: '', feedbackType: '', imgs: [] })
 
 /**
- * The types offered until the server's list has arrived, or when it fails: the
- * server's own values, so a type sent from here is filed under its name.
+ * The types offered until the server's list has arrived, or when it fails. The
+ * server files each of these values under the same name; it may offer more.
  */
 export const BUILT_IN_TYPES: readonly FeedbackType[] = [
   { value: '1', text: '功能异常' },
   { value: '2', text: '产品建议' },
-  { value: '3', text: '内容纠错' },
-  { value: '4', text: '其他' },
+  { value: '3', text: '其他' },
 ]
 
 /** Why the pictures cannot be sent yet, or an empty text. */
