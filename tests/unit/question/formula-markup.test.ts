@@ -44,3 +44,20 @@ describe('punctuation kept beside formulas, over sanitised HTML', () => {
     expect(box.innerHTML).toBe(expected.innerHTML)
   })
 })
+
+// The test DOM's sanitiser drops foreign content, so the rewrite is given it directly.
+describe('foreign content: SVG and MathML are left whole', () => {
+  it.each([
+    ['SVG', '<svg><text>$x$,</text><title>a</title></svg>$y$，', 'svg'],
+    ['MathML', '<math><mi>$x$,</mi><mtext>$z$。</mtext></math>$y$，', 'math'],
+  ])('%s: nothing is rewritten inside it, the text after it still is', (_what, html, tag) => {
+    const box = document.createElement('div')
+    box.innerHTML = keepPunctuation(html)
+    const foreign = box.querySelector(tag)!
+    const before = document.createElement('div')
+    before.innerHTML = html
+    expect(foreign.outerHTML).toBe(before.querySelector(tag)!.outerHTML)
+    expect(foreign.querySelector('.tm-nobr')).toBeNull()
+    expect([...box.querySelectorAll('.tm-nobr')].map((s) => s.textContent)).toEqual(['$y$，'])
+  })
+})
