@@ -453,11 +453,12 @@ describe('pages whose content did not arrive', () => {
     await open('pages/question/diy', Diy, 'id=99&title=x')
     expect(ui.toasts).toEqual(['科目不存在'])
     expect(all('.diy-chip')).toEqual([])
-    expect(empty()).toBe('暂无可选的题目')
+    // The choices did not load: neither the view nor the button says there are no topics.
+    expect(empty()).toBe('练习选项未加载，请稍后再试')
     ui.toasts.length = 0
     await click(page!.el.querySelector('.diy-button'))
     expect(topPath()).toBe('pages/question/diy')
-    expect(ui.toasts[0]).toBe('未匹配到对应题目')
+    expect(ui.toasts[0]).toBe('练习选项未加载，请稍后再试')
     expect(sentTo('/question/customizeExerciseFilter').map((s) => s.data.categoryId)).toEqual(['12', '99', '99'])
   })
 
@@ -470,5 +471,29 @@ describe('pages whose content did not arrive', () => {
     await open(path, component())
     expect(empty()).toBe(text)
     expect(page!.el.querySelector('.van-nav-bar')).not.toBeNull()
+  })
+})
+
+describe('words and formulas where they belong', () => {
+  it.each([
+    ['a formula', '$(-1,3)$', '$(-1,3)$'],
+    ['a text with "<"', 'a<b', 'a<b'],
+    ['no answer', null, '--'],
+  ])('the wrong-topic list draws the right answer (%s) in a formula view, as the stem', async (_, right, shownText) => {
+    answer('/question/wrongTopics', ok({ records: [{ id: 1, type: 'fill', title: '求交点 $P$', userAnswer: '(1,3)', answer: right }] }))
+    await open('pages/question/error-list', ErrorList, 'categoryId=11')
+    const view = page!.el.querySelector('.el-answers .el-right .latexId')
+    expect(view?.textContent).toBe(shownText)
+    expect(view?.children).toHaveLength(0)
+    expect(page!.el.querySelector('.el-stem .latexId')?.textContent).toBe('求交点 $P$')
+  })
+
+  it('study progress puts each figure under its own words', async () => {
+    answer('/question/learningProgress', ok([{ id: 11, name: '语文', Correctness: '75%', meCount: 20, totalCount: 28 }]))
+    await open('pages/user/study', Study)
+    const figure = (sel: string) => page!.el.querySelector(sel)!.closest('.st-figure')
+    expect(figure('.st-count')?.querySelector('.st-figure-words')?.textContent).toBe('已做/总题数')
+    expect(figure('.st-rate')?.querySelector('.st-figure-words')?.textContent).toBe('正确率')
+    expect(page!.el.querySelector('.st-box-title')?.textContent).not.toMatch(/^正确率/)
   })
 })

@@ -1,5 +1,5 @@
 // Small pure helpers of the question-bank pages: the order of server-given choice
-// maps, the report's chart series, the wrong-answer total and bar widths.
+// maps, the report's chart series, the wrong-answer total, bar widths and answers as HTML.
 import type { BrushingReport, WrongBookItem } from '@/api/question'
 
 const WHOLE = /^\d+$/
@@ -36,6 +36,14 @@ export function wrongTotal(list: readonly WrongBookItem[] | null | undefined): n
 export function shown(v: unknown): string {
   if (v === null || v === undefined || v === '' || (typeof v === 'number' && !Number.isFinite(v))) return '--'
   return String(v)
+}
+
+/**
+ * An answer, plain text that may hold TeX ("$(-1,3)$"), as the HTML a formula view
+ * shows: typeset like the stem, while "a<b" stays text and "--" stands for none.
+ */
+export function answerHtml(v: unknown): string {
+  return shown(v).replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
 const pad = (n: string | number) => String(n).padStart(2, '0')
