@@ -136,7 +136,7 @@ describe('shop and payment', () => {
     await openGoods(6)
     await shown().locator('.md-buy').click()
     await payWith('取消支付')
-    await toast('cancel').waitFor()
+    await toast('已取消支付').waitFor()
     await h.onPage(ORDERS)
     await firstCard().locator('.uo-unpaid').waitFor()
     expect((await serverOrders())[0].pay_status).toBe(0)

@@ -27,15 +27,30 @@ export function presetPaymentOutcome(outcome: PaymentOutcome | null): void {
 
 function settle(outcome: PaymentOutcome): Promise<{ errMsg: string }> {
   if (outcome === 'success') return Promise.resolve({ errMsg: 'requestPayment:ok' })
-  const failure: PaymentFailure = { errMsg: outcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail' }
+  // The reason after the marker is what the user reads.
+  const failure: PaymentFailure = { errMsg: outcome === 'cancel' ? 'requestPayment:fail 已取消支付' : 'requestPayment:fail 支付失败' }
   return Promise.reject(failure)
+}
+
+/** The providers' names as the user knows them. */
+const PROVIDER_NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
+/**
+ * Where the sheet is drawn: a layer over the phone frame only (on a wide screen the
+ * frame is a column in the window's middle), which holds the sheet and its shade.
+ */
+function sheetHost(): HTMLElement {
+  const host = document.createElement('div')
+  // A transform makes the layer the box of the fixed sheet and shade inside it.
+  host.style.cssText = 'position:fixed;top:0;bottom:0;left:50%;z-index:20000;width:var(--frame-width,100%);transform:translateX(-50%)'
+  document.body.appendChild(host)
+  return host
 }
 
 async function askSandbox(provider: string): Promise<PaymentOutcome> {
   const [{ ActionSheet }] = await Promise.all([import('vant/es/action-sheet'), import('vant/es/action-sheet/style')])
   return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
+    const host = sheetHost()
     const show = ref(true)
     const done = (o: PaymentOutcome) => {
       show.value = false
@@ -51,7 +66,7 @@ async function askSandbox(provider: string): Promise<PaymentOutcome> {
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          title: `沙箱支付（${provider}）`,
+          title: PROVIDER_NAMES[provider] ? `沙箱支付（${PROVIDER_NAMES[provider]}）` : '沙箱支付',
           actions,
           cancelText: '取消支付',
           closeOnClickAction: true,

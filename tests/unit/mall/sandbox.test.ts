@@ -23,11 +23,11 @@ beforeEach(() => {
 describe('the sandbox sheet tells the provider what the user chose', () => {
   it.each([
     ['success', 'pay', answer({ trade: 'paid', merchant: 'confirmed' }), 'requestPayment:ok'],
-    ['cancel', 'cancel', answer({ trade: 'cancelled' }), 'requestPayment:fail cancel'],
-    ['fail', 'fail', answer({ trade: 'failed' }), 'requestPayment:fail'],
+    ['cancel', 'cancel', answer({ trade: 'cancelled' }), 'requestPayment:fail 已取消支付'],
+    ['fail', 'fail', answer({ trade: 'failed' }), 'requestPayment:fail 支付失败'],
     // The user's own choice stands whatever the cashier says, when it was not to pay.
-    ['cancel', 'cancel', 'no answer' as const, 'requestPayment:fail cancel'],
-    ['fail', 'fail', answer({ error: 'trade already cancelled' }, 409), 'requestPayment:fail'],
+    ['cancel', 'cancel', 'no answer' as const, 'requestPayment:fail 已取消支付'],
+    ['fail', 'fail', answer({ error: 'trade already cancelled' }, 409), 'requestPayment:fail 支付失败'],
   ] as const)('%s: "%s" for the trade, then %s', async (preset, told, r, errMsg) => {
     reply(CASHIER, r)
     presetPaymentOutcome(preset)
