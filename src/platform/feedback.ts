@@ -63,6 +63,15 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** On the root while a modal is open: toasts then sit above it, not on its buttons (root.css). */
+const MODAL_OPEN_CLASS = 'qorv-modal-open'
+let openModals = 0
+
+function modalOpen(change: 1 | -1): void {
+  openModals += change
+  document.documentElement.classList.toggle(MODAL_OPEN_CLASS, openModals > 0)
+}
+
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   const options = {
     title: opts.title,
@@ -72,11 +81,14 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     confirmButtonColor: opts.confirmColor,
     className: 'qorv-modal',
   }
+  modalOpen(1)
   try {
     if (opts.showCancel === false) await showDialog(options)
     else await showConfirmDialog(options)
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
+  } finally {
+    modalOpen(-1)
   }
 }
