@@ -74,10 +74,7 @@ export function openFromLaunch(args: ReturnType<typeof getLaunchArguments>): voi
   }
   if (!url) return
   // Only pages of the page table open; anything else fails in navigation and is logged.
-  navigateTo(url).then(
-    () => log('[app] opened from launch arguments', url),
-    (e: unknown) => log('[app] launch arguments not opened', url, e),
-  )
+  void navigateTo(url).then((opened) => log(opened ? '[app] opened from launch arguments' : '[app] launch arguments not opened', url))
 }
 
 export const App: AppRecord<GlobalData> = {

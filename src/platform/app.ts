@@ -43,7 +43,10 @@ export function startApp(record: AppRecord<object>, entryPage: string, drawn?: P
   hook('onLaunch')
   hook('onShow')
   onVisibilityChange((visible) => (visible ? toForeground() : toBackground()))
-  return first
+  // Without its entry page the app has nothing to show: the start itself fails.
+  return first.then((opened) => {
+    if (!opened) throw new Error(`the entry page ${entryPage} could not be opened`)
+  })
 }
 
 function toForeground(): void {

@@ -14,6 +14,7 @@ export {
   getCurrentPages,
   onPageLeave,
   onPageShow,
+  onPageUnload,
   isDeclared,
   isTabPath,
   type Query,
@@ -21,6 +22,7 @@ export {
   type NavFailure,
 } from './navigation'
 export { pageScrollTo } from './scroll'
+export { pageTimers, type PageTimers } from './timers'
 export { getApp, type AppRecord } from './app'
 export { getLaunchArguments, APP_SCHEME, type LaunchArguments } from './launch'
 export * from './system'

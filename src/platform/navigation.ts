@@ -99,6 +99,8 @@ export function urlOf(entry: Pick<PageEntry, 'path' | 'query'>): string {
 const leaveListeners = new WeakMap<PageEntry, Set<() => void>>()
 /** What runs each time a page is shown again: its loads that another instance may have taken over. */
 const showListeners = new WeakMap<PageEntry, Set<() => void>>()
+/** What a page holds until it is closed: its timers, its listeners on shared things. */
+const unloadListeners = new WeakMap<PageEntry, Set<() => void>>()
 
 /** The page entry that `vm` is drawn in: the page's root instance or one of its components. */
 export function pageOf(vm: ComponentPublicInstance | null | undefined): PageEntry | undefined {
@@ -136,6 +138,14 @@ export function onPageShow(vm: ComponentPublicInstance, fn: () => void): () => v
   return listen(showListeners, vm, fn)
 }
 
+/**
+ * Runs `fn` once, when the page that `vm` belongs to is unloaded (closed, or a tab
+ * closed by a relaunch): where a page lets go of what it holds beyond its own data.
+ */
+export function onPageUnload(vm: ComponentPublicInstance, fn: () => void): () => void {
+  return listen(unloadListeners, vm, fn)
+}
+
 function runListeners(entry: PageEntry, set: Set<() => void> | undefined, what: string): void {
   for (const fn of [...(set ?? [])]) {
     try {
@@ -148,11 +158,14 @@ function runListeners(entry: PageEntry, set: Set<() => void> | undefined, what: 
 
 function leave(entry: PageEntry, name: PageHookName): void {
   const set = leaveListeners.get(entry)
+  const held = name === 'onUnload' ? unloadListeners.get(entry) : undefined
   if (name === 'onUnload') {
     leaveListeners.delete(entry)
     showListeners.delete(entry)
+    unloadListeners.delete(entry)
   }
   runListeners(entry, set, 'closing')
+  runListeners(entry, held, 'unloading')
 }
 
 export function callHook<K extends PageHookName>(entry: PageEntry | undefined, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): void {
@@ -171,9 +184,19 @@ export function callHook<K extends PageHookName>(entry: PageEntry | undefined, n
 }
 
 function fail(op: string, why: string): NavFailure {
-  const failure = { errMsg: `${op}:fail ${why}` }
-  console.warn('[navigation]', failure.errMsg)
-  return failure
+  return { errMsg: `${op}:fail ${why}` }
+}
+
+/**
+ * A navigation that could not be done is the app's own fault, not the user's: it is
+ * logged here, once, and the call resolves to false, so no caller needs a catch. The
+ * line carries the failure's text (a path, never a query) and nothing of an error's own.
+ */
+function report(reason: unknown): false {
+  const errMsg = (reason as Partial<NavFailure> | null)?.errMsg
+  if (typeof errMsg === 'string') console.warn('[navigation]', errMsg)
+  else console.warn('[navigation] failed:', reason instanceof Error ? reason.name : typeof reason)
+  return false
 }
 
 /** The loader of a declared page's component, for hints that fetch it ahead. */
@@ -204,13 +227,14 @@ function unload(entries: PageEntry[]): void {
   for (const e of [...entries].reverse()) callHook(e, 'onUnload')
 }
 
-function run<T>(job: () => Promise<T>): Promise<T> {
-  const p = queue.then(job)
-  queue = p.catch(() => undefined)
+/** Runs a navigation after those asked for before it; resolves to whether it was done. */
+function run(job: () => Promise<void>): Promise<boolean> {
+  const p = queue.then(job).then(() => true, report)
+  queue = p
   return p
 }
 
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: string): Promise<boolean> {
   return run(async () => {
     if (isTabPath(url)) throw fail('navigateTo', 'can not navigateTo a tabbar page')
     const entry = await resolvePage('navigateTo', url)
@@ -220,7 +244,7 @@ export function navigateTo(url: string): Promise<void> {
   })
 }
 
-export function redirectTo(url: string): Promise<void> {
+export function redirectTo(url: string): Promise<boolean> {
   return run(async () => {
     if (isTabPath(url)) throw fail('redirectTo', 'can not redirectTo a tabbar page')
     const entry = await resolvePage('redirectTo', url)
@@ -233,7 +257,7 @@ export function redirectTo(url: string): Promise<void> {
   })
 }
 
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: string): Promise<boolean> {
   return run(async () => {
     const { path } = parseUrl(url)
     if (!registry.tabs.has(path)) throw fail('switchTab', `"${path}" is not a tabbar page`)
@@ -255,7 +279,7 @@ export function switchTab(url: string): Promise<void> {
   })
 }
 
-export function reLaunch(url: string): Promise<void> {
+export function reLaunch(url: string): Promise<boolean> {
   return run(async () => {
     const entry = await resolvePage('reLaunch', url)
     unload(navState.stack.filter((e) => !e.isTab))
@@ -267,7 +291,7 @@ export function reLaunch(url: string): Promise<void> {
 }
 
 /** Goes back `delta` pages; the bottom page is never closed (a back there leaves the app). */
-export function navigateBack(delta = 1): Promise<void> {
+export function navigateBack(delta = 1): Promise<boolean> {
   return run(async () => {
     const n = Math.min(Math.max(1, Math.floor(delta) || 1), navState.stack.length - 1)
     if (n <= 0) throw fail('navigateBack', 'no page to go back to')

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- fake pages for the stack's tests */
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, nextTick, type App } from 'vue'
 import PageHost from '../../../src/platform/PageHost.vue'
 import {
@@ -8,6 +8,7 @@ import {
   navigateTo,
   navState,
   onPageLeave,
+  onPageShow,
   pageHooksMixin,
   reLaunch,
   redirectTo,
@@ -16,6 +17,7 @@ import {
   settled,
   switchTab,
 } from '../../../src/platform/navigation'
+import { pageTimers } from '../../../src/platform/timers'
 
 const events: string[] = []
 
@@ -92,8 +94,10 @@ describe('navigation stack', () => {
     ['a declared page that is not built', () => navigateTo('/pages/unbuilt')],
     ['a tab page as replacement', () => redirectTo('/pages/index/user')],
     ['a non-tab page as tab', () => switchTab('/pages/a')],
-  ])('fails and changes nothing for %s', async (_, go) => {
-    await expect(go()).rejects.toMatchObject({ errMsg: expect.stringContaining(':fail') })
+  ])('fails and changes nothing for %s: it resolves to false and says why in the log', async (_, go) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await expect(go()).resolves.toBe(false)
+    expect(warn).toHaveBeenCalledWith('[navigation]', expect.stringContaining(':fail'))
     await flush()
     expect(routes()).toEqual(['pages/index/index'])
     expect(events).toEqual([])
@@ -161,7 +165,7 @@ describe('navigation stack', () => {
     await navigateBack(5)
     await flush()
     expect(routes()).toEqual(['pages/index/index'])
-    await expect(navigateBack()).rejects.toBeTruthy()
+    await expect(navigateBack()).resolves.toBe(false)
   })
 
   it('runs operations in the order asked, even when an earlier one loads slowly', async () => {
@@ -201,5 +205,57 @@ describe('what closes with its page', () => {
     expect(closed).toEqual(['a', 'b', 'a', 'b'])
     loaders['pages/a'] = async () => ({ default: fakePage('a') })
     loaders['pages/b'] = async () => ({ default: fakePage('b') })
+  })
+})
+
+describe('what a page holds through the platform', () => {
+  const top = () => navState.stack[navState.stack.length - 1].instance!
+
+  it('show listeners run after each onShow of their own page only, and end with it', async () => {
+    await navigateTo('/pages/a')
+    await flush()
+    const shown: string[] = []
+    onPageShow(top(), () => shown.push(`a shown after ${events.at(-1)}`))
+    await navigateTo('/pages/b')
+    await flush()
+    expect(shown).toEqual([])
+    events.length = 0
+    await navigateBack()
+    await flush()
+    expect(shown).toEqual(['a shown after a:show'])
+    await navigateBack()
+    await flush()
+    await navigateTo('/pages/a')
+    await flush()
+    expect(shown).toHaveLength(1)
+  })
+
+  it('the timers of a page stop when it is closed, not when it is covered, and each instance has its own', async () => {
+    vi.useFakeTimers()
+    try {
+      await navigateTo('/pages/a?n=1')
+      await flush()
+      const ticks: string[] = []
+      pageTimers(top()).every(1000, () => ticks.push('first'))
+      await navigateTo('/pages/a?n=2')
+      await flush()
+      const once = pageTimers(top()).after(1500, () => ticks.push('second once'))
+      pageTimers(top()).every(1000, () => ticks.push('second'))
+      vi.advanceTimersByTime(1000)
+      expect(ticks.sort()).toEqual(['first', 'second'])
+      pageTimers(top()).cancel(once)
+      await navigateBack()
+      await flush()
+      ticks.length = 0
+      vi.advanceTimersByTime(3000)
+      expect(ticks).toEqual(['first', 'first', 'first'])
+      await navigateBack()
+      await flush()
+      ticks.length = 0
+      vi.advanceTimersByTime(3000)
+      expect(ticks).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
