@@ -220,6 +220,33 @@ describe('late answers', () => {
     expect(await detail.locator('.sd-plan.waiting').count()).toBe(0)
   })
 
+  it('a year on offer whose plan is not out yet shows the empty table, the spinner first', async () => {
+    const y = new Date().getFullYear()
+    let release = () => undefined as void
+    const gate = new Promise<void>((r) => (release = r))
+    // Any month before April: this year is offered, its plan not out.
+    await h.page.route(
+      (url) => url.pathname === '/college/getEnrollmentPlan' && url.searchParams.get('year') === String(y),
+      async (route) => {
+        await gate
+        await route.fulfill({ json: { code: 200, message: '操作成功', data: [] } })
+      },
+    )
+    await openAt(`${DETAIL}?id=30`)
+    const detail = page(DETAIL)
+    await detail.locator('.sd-name').waitFor()
+    await detail.locator('.sd-tab', { hasText: '招生计划' }).click()
+    await detail.locator('.van-dropdown-menu__item').click()
+    await h.page.locator('.van-dropdown-item__option:visible', { hasText: `${y}年` }).click()
+    await detail.locator('.sd-plan.waiting .van-loading').waitFor()
+    expect(await detail.locator('.sd-plan .van-empty').count()).toBe(0)
+    release()
+    await detail.locator('.sd-plan .van-empty', { hasText: '暂无招生计划' }).waitFor()
+    expect(await detail.locator('.sd-table tbody tr:not(.empty-row)').count()).toBe(0)
+    expect(await detail.locator('.sd-year .van-dropdown-menu__title').textContent()).toBe(`${y}年`)
+    expect(await detail.locator('.sd-plan.waiting').count()).toBe(0)
+  })
+
   it('a comparison opened from a comparison (through a school and its PK page) leaves the first showing its own schools', async () => {
     const names = (path: string) => h.page.locator(`.qorv-page[data-path="${path}"]:visible .pl-name`).allTextContents()
     const first = ((await h.api('/college/collegeCompare', { ids: '1,2' })) as { data: { name: string }[] }).data.map((s) => s.name)

@@ -1,9 +1,16 @@
 // The admissions store of the stand-in server: schools of one province (Hunan),
 // the two-level major catalogue, enrolment plans by school, year and major, the
 // admission summaries, brochures, provincial control lines, the admission
-// timetable and the admission news. Everything is generated once, deterministically,
-// from the small tables below, and is read-only (frozen): areas keep their changing
-// state (click counts, favourites) beside it.
+// timetable and the admission news. Everything is generated deterministically from
+// the small tables below, and is read-only (frozen): areas keep their changing state
+// (click counts, favourites) beside it.
+//
+// The calendar of the store follows the day it is seeded on (`seedAdmissions`, at the
+// server's start and each reset), China's day D of year Y: every date lies before D; the
+// plan years are those the app offers (Y and the two before); a year's enrolment plan
+// (places, tuition) is out from 1 April of that year, its admission results (score lines,
+// applicants, control lines) from 1 July; the timetable names the round of year Y from
+// 1 June of Y − 1 until 31 May of Y, then the round of Y + 1.
 //
 // Addresses inside the store (logos, pictures, pictures in HTML texts) begin with
 // "{base}": answer with `withBase(value, ctx.baseUrl)` of core.ts.
@@ -20,7 +27,8 @@
 //                 undergraduate schools), tuition (yuan a year), planNum, signNum (applicants), minScore, avgScore,
 //                 maxScore, lengthOfStudy (years; null on a few)}
 //                 minScore is the year's lowest admitted score of the school; special years carry null (no line
-//                 published), 0 or 200 on every row of that school-year (see SPECIAL_YEARS), avg/max likewise.
+//                 published), 0 or 200 on every row of that school-year (see specialYears), avg/max likewise.
+//                 A year whose results are not out yet carries null in signNum and the three scores.
 //   YearlyRow    {year, majorsCount, allSignNum, avgScore, minScore, maxScore}  (newest first)
 //   Guide        {id, schoolId, name, createdAt "YYYY-MM-DD hh:mm:ss", content (HTML)}
 //   PclRow       {yearly "YYYY-06-25", batch, historyGradeLine, historyRanking, historyMajorLine,
@@ -31,6 +39,8 @@
 //
 // Score scales: vocational schools admit on culture (300) + skills (450) = 750, undergraduate schools on the
 // 750 of the general examination; the demo student's total is 548.
+
+import { chinaDay, chinaTime, DAY_MS, dayStart, nowText } from './core.ts'
 
 // ---------------------------------------------------------------- deterministic numbers
 
@@ -59,12 +69,6 @@ function deepFreeze<T>(value: T): T {
 }
 
 // ---------------------------------------------------------------- option tables
-
-/** The three plan years, newest first: this year and the two before. */
-export const YEARS: readonly number[] = (() => {
-  const y = new Date().getFullYear()
-  return [y, y - 1, y - 2]
-})()
 
 export const NATURES = ['公办', '民办'] as const
 export const LEVELS = [
@@ -277,7 +281,7 @@ export interface PlanRow {
   groupName: string
   tuition: number
   planNum: number
-  signNum: number
+  signNum: number | null
   minScore: number | null
   avgScore: number | null
   maxScore: number | null
@@ -418,17 +422,6 @@ const schoolList: SchoolSeed[] = SCHOOL_TABLE.map(([name, city, nature, typeName
 
 // ---------------------------------------------------------------- plans
 
-/** School-years without a regular line: null (none published), 0, or 200 (the floor line). */
-export const SPECIAL_YEARS: readonly { schoolId: number; year: number; minScore: null | 0 | 200 }[] = [
-  { schoolId: 30, year: YEARS[0], minScore: null },
-  { schoolId: 45, year: YEARS[0], minScore: null },
-  { schoolId: 36, year: YEARS[2], minScore: 0 },
-  { schoolId: 52, year: YEARS[1], minScore: 0 },
-  { schoolId: 56, year: YEARS[0], minScore: 200 },
-  { schoolId: 57, year: YEARS[1], minScore: 200 },
-  { schoolId: 51, year: YEARS[0], minScore: 200 },
-]
-
 const schoolMajors = new Map<number, number[]>()
 for (const s of schoolList) {
   const ids: number[] = []
@@ -441,109 +434,170 @@ for (const s of schoolList) {
   schoolMajors.set(s.id, ids)
 }
 
-const planList: PlanRow[] = []
-for (const s of schoolList) {
-  const vocational = s.levelId === 2
-  // The school's standing sets its lines: national programmes and public schools rank higher.
-  const base = vocational
-    ? 430 + (s.featureId === 2 ? 90 : s.featureId <= 4 ? 55 : s.featureId === 5 ? 25 : -20) + (s.nature === '公办' ? 10 : 0)
-    : 470 + (s.featureId === 1 ? 150 : s.nature === '公办' ? 40 : 0)
-  for (const year of YEARS) {
-    const special = SPECIAL_YEARS.find((x) => x.schoolId === s.id && x.year === year)
-    const drift = (YEARS[0] - year) * between(`drift${s.id}`, -6, 6)
-    for (const majorsId of schoolMajors.get(s.id) ?? []) {
-      const k = `plan${s.id}-${majorsId}-${year}`
-      const m = majorList[majorsId - 1]
-      const ordinary = rnd(`group${s.id}-${majorsId}`) < 0.55
-      const groupIndex = vocational ? (ordinary ? 1 : 2) : ordinary ? 1 : 2
-      const planNum = vocational ? between(k + 'plan', 2, 30) * 5 : between(k + 'plan', 1, 12) * 5
-      // Most majors draw more applicants than places; some draw fewer (the low-competition ones).
-      const demand = rnd(`demand${s.id}-${majorsId}`) < 0.2 ? 0.15 + rnd(k + 'd') * 0.7 : 1.1 + rnd(k + 'd') * 3
-      const min = base + drift + between(k + 'min', -30, 40)
-      const minScore = special ? special.minScore : Math.min(min, 700)
-      const regular = minScore !== null && minScore > 200
-      planList.push({
-        schoolId: s.id,
-        majorsId,
-        majorsName: m.name,
-        year,
-        groupId: s.id * 10 + groupIndex,
-        groupName: vocational ? (groupIndex === 1 ? '普高类' : '中职类') : groupIndex === 1 ? '物理类' : '历史类',
-        tuition: (s.nature === '民办' ? between(k + 'fee', 13, 19) * 1000 : vocational ? between(`fee${s.id}-${m.parentId}`, 45, 68) * 100 : between(`fee${s.id}-${m.parentId}`, 50, 72) * 100),
-        planNum,
-        signNum: Math.max(1, Math.round(planNum * demand)),
-        minScore,
-        avgScore: regular ? minScore + between(k + 'avg', 8, 25) : special ? special.minScore : null,
-        maxScore: regular ? minScore + between(k + 'max', 30, 70) : special ? special.minScore : null,
-        lengthOfStudy: vocational ? (majorsId % 13 === 6 ? null : 3) : 4,
-      })
+// ---------------------------------------------------------------- the calendar
+
+/** The admissions calendar of China's day D (year Y) the store is seeded on. */
+export interface Calendar {
+  /** The plan years the app offers, newest first: Y and the two before. */
+  years: readonly number[]
+  /** Those whose enrolment plan is out (from 1 April), newest first. */
+  planned: readonly number[]
+  /** Those whose admission results are out (from 1 July), newest first. */
+  scored: readonly number[]
+  /** The newest year whose results are out, of all years: the control lines and news count from it. */
+  latestResults: number
+  /** The admission round of the timetable: Y until 31 May, then Y + 1. */
+  round: number
+  /** The instant day D begins at: seeded dates lie before it, or on it before now. */
+  today: number
+}
+
+export function calendarOf(now: number): Calendar {
+  const { year: y, month } = chinaTime(now)
+  const years = [y, y - 1, y - 2]
+  // Months of China's calendar, so every machine opens the year's plan on the same day.
+  const planned = years.filter((year) => year < y || month >= 4)
+  const scored = years.filter((year) => year < y || month >= 7)
+  return { years, planned, scored, latestResults: scored[0], round: month >= 6 ? y + 1 : y, today: dayStart(chinaDay(now)) }
+}
+
+/** A school-year without a regular line: null (none published), 0, or 200 (the floor line). */
+export interface SpecialYear { schoolId: number; year: number; minScore: null | 0 | 200 }
+
+/** The special lines fall on years whose results are out, the newest, the one before and the oldest. */
+function specialsOf(cal: Calendar): SpecialYear[] {
+  const [newest, before] = cal.scored
+  const oldest = cal.scored[cal.scored.length - 1]
+  return [
+    { schoolId: 30, year: newest, minScore: null },
+    { schoolId: 45, year: newest, minScore: null },
+    { schoolId: 36, year: oldest, minScore: 0 },
+    { schoolId: 52, year: before, minScore: 0 },
+    { schoolId: 56, year: newest, minScore: 200 },
+    { schoolId: 57, year: before, minScore: 200 },
+    { schoolId: 51, year: newest, minScore: 200 },
+  ]
+}
+
+// ---------------------------------------------------------------- plans
+
+function plansFor(cal: Calendar, specials: readonly SpecialYear[]): PlanRow[] {
+  const planList: PlanRow[] = []
+  for (const s of schoolList) {
+    const vocational = s.levelId === 2
+    // The school's standing sets its lines: national programmes and public schools rank higher.
+    const base = vocational
+      ? 430 + (s.featureId === 2 ? 90 : s.featureId <= 4 ? 55 : s.featureId === 5 ? 25 : -20) + (s.nature === '公办' ? 10 : 0)
+      : 470 + (s.featureId === 1 ? 150 : s.nature === '公办' ? 40 : 0)
+    for (const year of cal.planned) {
+      const scored = cal.scored.includes(year)
+      const special = specials.find((x) => x.schoolId === s.id && x.year === year)
+      const drift = (cal.years[0] - year) * between(`drift${s.id}`, -6, 6)
+      for (const majorsId of schoolMajors.get(s.id) ?? []) {
+        const k = `plan${s.id}-${majorsId}-${year}`
+        const m = majorList[majorsId - 1]
+        const ordinary = rnd(`group${s.id}-${majorsId}`) < 0.55
+        const groupIndex = vocational ? (ordinary ? 1 : 2) : ordinary ? 1 : 2
+        const planNum = vocational ? between(k + 'plan', 2, 30) * 5 : between(k + 'plan', 1, 12) * 5
+        // Most majors draw more applicants than places; some draw fewer (the low-competition ones).
+        const demand = rnd(`demand${s.id}-${majorsId}`) < 0.2 ? 0.15 + rnd(k + 'd') * 0.7 : 1.1 + rnd(k + 'd') * 3
+        const min = base + drift + between(k + 'min', -30, 40)
+        const minScore = !scored ? null : special ? special.minScore : Math.min(min, 700)
+        const regular = minScore !== null && minScore > 200
+        planList.push({
+          schoolId: s.id,
+          majorsId,
+          majorsName: m.name,
+          year,
+          groupId: s.id * 10 + groupIndex,
+          groupName: vocational ? (groupIndex === 1 ? '普高类' : '中职类') : groupIndex === 1 ? '物理类' : '历史类',
+          tuition: (s.nature === '民办' ? between(k + 'fee', 13, 19) * 1000 : vocational ? between(`fee${s.id}-${m.parentId}`, 45, 68) * 100 : between(`fee${s.id}-${m.parentId}`, 50, 72) * 100),
+          planNum,
+          signNum: scored ? Math.max(1, Math.round(planNum * demand)) : null,
+          minScore,
+          avgScore: regular ? minScore + between(k + 'avg', 8, 25) : special && scored ? special.minScore : null,
+          maxScore: regular ? minScore + between(k + 'max', 30, 70) : special && scored ? special.minScore : null,
+          lengthOfStudy: vocational ? (majorsId % 13 === 6 ? null : 3) : 4,
+        })
+      }
     }
   }
+  return planList
 }
 
 // ---------------------------------------------------------------- brochures, lines, timetable
 
-const guideList: Guide[] = []
-for (const s of schoolList) {
-  // Some schools have published no brochure.
-  const count = s.id % 6 === 4 ? 0 : s.id % 3 === 0 ? 2 : 1
-  for (let n = 0; n < count; n++) {
-    const year = YEARS[n]
-    const id = guideList.length + 1
-    const rows = planList.filter((p) => p.schoolId === s.id && p.year === year).slice(0, 8)
-    const kind = s.levelId === 2 ? '单独招生章程' : '普通本科招生章程'
-    guideList.push({
-      id,
-      schoolId: s.id,
-      name: `${s.name}${year}年${kind}`,
-      createdAt: `${year}-0${between(`guideM${id}`, 1, 3)}-${String(between(`guideD${id}`, 10, 28)).padStart(2, '0')} 09:30:00`,
-      content:
-        `<h3>第一章 总则</h3><p>为规范${s.name}${year}年招生工作，根据教育部及湖南省教育考试院有关规定，结合学校实际，制定本章程。</p>` +
-        `<h3>第二章 学校概况</h3><p>学校全称：${s.name}；办学性质：${s.nature}；学校地址：${s.address}。</p>` +
-        `<h3>第三章 招生计划</h3><table><tr><th>专业</th><th>类别</th><th>计划数</th><th>学费(元/年)</th></tr>` +
-        rows.map((r) => `<tr><td>${r.majorsName}</td><td>${r.groupName}</td><td>${r.planNum}</td><td>${r.tuition}</td></tr>`).join('') +
-        '</table>' +
-        `<h3>第四章 报考条件</h3><p>符合湖南省${year}年普通高校招生考试报名条件的考生均可报考。</p>` +
-        `<h3>第五章 录取规则</h3><p>按考生总成绩从高到低，结合专业志愿顺序录取；总成绩相同时，优先录取专业技能成绩高者。</p>` +
-        `<h3>第六章 联系方式</h3><p>招生咨询电话：0731-8${between(`tel${id}`, 1000000, 9999999)}</p>` +
-        // A brochure as a careless editor might paste it: readers must sanitise what they draw.
-        (s.id === 29 && n === 0 ? '<p><img src="x" onerror="window.__qorvHacked=1">附件：报名流程图</p><script>window.__qorvHacked=1</script>' : ''),
-    })
+/** A brochure comes with its year's plan: the newest two years with one, published in January to March. */
+function guidesFor(cal: Calendar, planList: readonly PlanRow[]): Guide[] {
+  const guideList: Guide[] = []
+  for (const s of schoolList) {
+    // Some schools have published no brochure.
+    const count = s.id % 6 === 4 ? 0 : s.id % 3 === 0 ? 2 : 1
+    for (const [n, year] of cal.planned.slice(0, count).entries()) {
+      const id = guideList.length + 1
+      const rows = planList.filter((p) => p.schoolId === s.id && p.year === year).slice(0, 8)
+      const kind = s.levelId === 2 ? '单独招生章程' : '普通本科招生章程'
+      guideList.push({
+        id,
+        schoolId: s.id,
+        name: `${s.name}${year}年${kind}`,
+        createdAt: `${year}-0${between(`guideM${id}`, 1, 3)}-${String(between(`guideD${id}`, 10, 28)).padStart(2, '0')} 09:30:00`,
+        content:
+          `<h3>第一章 总则</h3><p>为规范${s.name}${year}年招生工作，根据教育部及湖南省教育考试院有关规定，结合学校实际，制定本章程。</p>` +
+          `<h3>第二章 学校概况</h3><p>学校全称：${s.name}；办学性质：${s.nature}；学校地址：${s.address}。</p>` +
+          `<h3>第三章 招生计划</h3><table><tr><th>专业</th><th>类别</th><th>计划数</th><th>学费(元/年)</th></tr>` +
+          rows.map((r) => `<tr><td>${r.majorsName}</td><td>${r.groupName}</td><td>${r.planNum}</td><td>${r.tuition}</td></tr>`).join('') +
+          '</table>' +
+          `<h3>第四章 报考条件</h3><p>符合湖南省${year}年普通高校招生考试报名条件的考生均可报考。</p>` +
+          `<h3>第五章 录取规则</h3><p>按考生总成绩从高到低，结合专业志愿顺序录取；总成绩相同时，优先录取专业技能成绩高者。</p>` +
+          `<h3>第六章 联系方式</h3><p>招生咨询电话：0731-8${between(`tel${id}`, 1000000, 9999999)}</p>` +
+          // A brochure as a careless editor might paste it: readers must sanitise what they draw.
+          (s.id === 29 && n === 0 ? '<p><img src="x" onerror="window.__qorvHacked=1">附件：报名流程图</p><script>window.__qorvHacked=1</script>' : ''),
+      })
+    }
   }
+  return guideList
 }
 
-const pclList: PclRow[] = []
-for (let back = 0; back < 4; back++) {
-  const year = YEARS[0] - back
-  const d = (n: string, spread: number) => between(`pcl${year}${n}`, -spread, spread)
-  pclList.push(
-    { yearly: `${year}-06-25`, batch: '特殊类型招生控制线', historyGradeLine: 516 + d('sh', 8), historyRanking: 21000 + d('shr', 3000), historyMajorLine: '', physicsGradeLine: 492 + d('sp', 8), physicsRanking: 52000 + d('spr', 5000), physicsMajorLine: '' },
-    { yearly: `${year}-06-25`, batch: '本科批', historyGradeLine: 438 + d('bh', 8), historyRanking: 61000 + d('bhr', 4000), historyMajorLine: 0, physicsGradeLine: 422 + d('bp', 8), physicsRanking: 158000 + d('bpr', 8000), physicsMajorLine: 0 },
-    { yearly: `${year}-06-25`, batch: '高职专科批', historyGradeLine: 200, historyRanking: 172000 + d('zhr', 6000), historyMajorLine: 180 + d('zhm', 5), physicsGradeLine: 200, physicsRanking: 298000 + d('zpr', 9000), physicsMajorLine: 180 + d('zpm', 5) },
-  )
+/** The lines of the four newest years whose results are out, newest first, published on 25 June. */
+function controlLinesFor(cal: Calendar): PclRow[] {
+  const pclList: PclRow[] = []
+  for (let back = 0; back < 4; back++) {
+    const year = cal.latestResults - back
+    const d = (n: string, spread: number) => between(`pcl${year}${n}`, -spread, spread)
+    pclList.push(
+      { yearly: `${year}-06-25`, batch: '特殊类型招生控制线', historyGradeLine: 516 + d('sh', 8), historyRanking: 21000 + d('shr', 3000), historyMajorLine: '', physicsGradeLine: 492 + d('sp', 8), physicsRanking: 52000 + d('spr', 5000), physicsMajorLine: '' },
+      { yearly: `${year}-06-25`, batch: '本科批', historyGradeLine: 438 + d('bh', 8), historyRanking: 61000 + d('bhr', 4000), historyMajorLine: 0, physicsGradeLine: 422 + d('bp', 8), physicsRanking: 158000 + d('bpr', 8000), physicsMajorLine: 0 },
+      { yearly: `${year}-06-25`, batch: '高职专科批', historyGradeLine: 200, historyRanking: 172000 + d('zhr', 6000), historyMajorLine: 180 + d('zhm', 5), physicsGradeLine: 200, physicsRanking: 298000 + d('zpr', 9000), physicsMajorLine: 180 + d('zpm', 5) },
+    )
+  }
+  return pclList
 }
 
-const timetable: Timetable = {
-  year: `${YEARS[0] + 1}年湖南省高职单招时间安排`,
-  list: [
-    { time: `${YEARS[0]}年12月`, content: '<p>省教育考试院发布<b>单独招生工作通知</b>，各院校陆续公布招生章程。</p>' },
-    { time: `${YEARS[0] + 1}年1月上旬`, content: '<p>考生登录湖南省普通高校招生考试考生综合信息平台<b>网上报名</b>。</p>' },
-    { time: `${YEARS[0] + 1}年3月`, content: '<p>文化素质考试与职业技能测试，具体时间以各院校通知为准。</p>' },
-    { time: `${YEARS[0] + 1}年4月上旬`, content: '<p>公布成绩和各院校录取控制分数线，考生填报志愿。</p>' },
-    { time: `${YEARS[0] + 1}年4月中旬`, content: '<p>院校录取，考生查询录取结果并确认。</p>' },
-    { time: `${YEARS[0] + 1}年5月`, content: '<p>未被录取的考生可继续参加普通高考；已录取考生不再参加高考。</p>' },
-  ],
+/** The round of year R runs from December of R − 1 to May of R. */
+function timetableFor({ round: r }: Calendar): Timetable {
+  return {
+    year: `${r}年湖南省高职单招时间安排`,
+    list: [
+      { time: `${r - 1}年12月`, content: '<p>省教育考试院发布<b>单独招生工作通知</b>，各院校陆续公布招生章程。</p>' },
+      { time: `${r}年1月上旬`, content: '<p>考生登录湖南省普通高校招生考试考生综合信息平台<b>网上报名</b>。</p>' },
+      { time: `${r}年3月`, content: '<p>文化素质考试与职业技能测试，具体时间以各院校通知为准。</p>' },
+      { time: `${r}年4月上旬`, content: '<p>公布成绩和各院校录取控制分数线，考生填报志愿。</p>' },
+      { time: `${r}年4月中旬`, content: '<p>院校录取，考生查询录取结果并确认。</p>' },
+      { time: `${r}年5月`, content: '<p>未被录取的考生可继续参加普通高考；已录取考生不再参加高考。</p>' },
+    ],
+  }
 }
 
 // ---------------------------------------------------------------- news
 
 export const NEWS_CATEGORIES = ['考试动态', '备考干货', '考试大纲', '新题题库'] as const
 
-const NEWS_TABLE: [string, string, string][] = [
-  // category, headline, title
-  ['考试动态', `${YEARS[0] + 1}年湖南高职单招报名时间公布`, '报名通知'],
+/** Category, headline, title; the headlines name the round of the timetable and the newest results. */
+const newsTable = ({ round, latestResults }: Calendar): [string, string, string][] => [
+  ['考试动态', `${round}年湖南高职单招报名时间公布`, '报名通知'],
   ['考试动态', '省教育考试院：单招考试安排与防疫要求', '考试安排'],
-  ['考试动态', `${YEARS[0]}年湖南高考各批次录取控制分数线发布`, '分数线'],
+  ['考试动态', `${latestResults}年湖南高考各批次录取控制分数线发布`, '分数线'],
   ['考试动态', '多所双高院校扩大单招计划，热门专业名额增加', '招生计划'],
   ['考试动态', '单招志愿填报系统开放时间及操作说明', '志愿填报'],
   ['考试动态', '职业技能测试将统一采用机考形式', '政策解读'],
@@ -557,9 +611,9 @@ const NEWS_TABLE: [string, string, string][] = [
   ['备考干货', '考前一个月的时间安排建议', '复习规划'],
   ['备考干货', '如何根据自己的分数选择院校和专业', '志愿指导'],
   ['备考干货', '错题本的正确用法：从刷题到会题', '学习方法'],
-  ['考试大纲', `${YEARS[0] + 1}年单招文化素质测试考试大纲（语文）`, '语文大纲'],
-  ['考试大纲', `${YEARS[0] + 1}年单招文化素质测试考试大纲（数学）`, '数学大纲'],
-  ['考试大纲', `${YEARS[0] + 1}年单招文化素质测试考试大纲（英语）`, '英语大纲'],
+  ['考试大纲', `${round}年单招文化素质测试考试大纲（语文）`, '语文大纲'],
+  ['考试大纲', `${round}年单招文化素质测试考试大纲（数学）`, '数学大纲'],
+  ['考试大纲', `${round}年单招文化素质测试考试大纲（英语）`, '英语大纲'],
   ['考试大纲', '医药卫生类职业技能测试考试说明', '技能大纲'],
   ['考试大纲', '电子与信息类职业技能测试考试说明', '技能大纲'],
   ['考试大纲', '财经商贸类职业技能测试考试说明', '技能大纲'],
@@ -580,42 +634,83 @@ const NEWS_TABLE: [string, string, string][] = [
 ]
 
 const NEWS_PICTURES = 6
-const articleList: Article[] = NEWS_TABLE.map(([recruit, headline, title], i) => {
-  const id = i + 1
-  const day = new Date(Date.UTC(YEARS[0], 11, 24) - i * 2 * 86400000 - between(`news${id}h`, 0, 20) * 3600000)
-  const created = day.toISOString().slice(0, 19).replace('T', ' ')
-  const picture = `{base}/static/news/${(id % NEWS_PICTURES) + 1}.png`
-  return {
-    id,
-    headline,
-    title,
-    text:
-      `<p>【${title}】本文根据湖南省教育考试院及各院校公开发布的信息整理，供考生和家长参考，具体以官方通知为准。</p>` +
-      `<p><img src="${picture}" alt="${title}"></p>` +
-      `<h4>一、主要内容</h4><p>${headline}。</p><ul><li>时间安排以官方通知为准；</li><li>考生须在规定时间内完成相关操作；</li><li>如有疑问，请及时咨询报考院校招生办。</li></ul>` +
-      '<h4>二、温馨提示</h4><p>请通过正规渠道获取信息，谨防虚假招生宣传。<a href="https://example.invalid/guide">查看指南</a></p>' +
-      // One article as pasted from an outside page, with markup no reader may run (its picture
-      // fails to load without a request, so its handler would fire if it were kept).
-      (id === 3 ? '<p onclick="window.__qorvHacked=1">更多信息见附件<img src="data:," width="1" height="1" alt="" onerror="window.__qorvHacked=1"></p><script>window.__qorvHacked=1</script>' : ''),
-    created,
-    recruit,
-    type: recruit ? '资讯' : '通知',
-    image: id % 5 === 0 ? '' : picture,
-    isHot: id % 3 === 1,
-    clickNum: between(`news${id}click`, 120, 36000),
-    star: between(`news${id}star`, 0, 300),
-  }
-})
+
+/** The newest article dates from the evening before day D, each further one two days before the last. */
+function articlesFor(cal: Calendar): Article[] {
+  return newsTable(cal).map(([recruit, headline, title], i) => {
+    const id = i + 1
+    const created = nowText(cal.today - i * 2 * DAY_MS - (3 + between(`news${id}h`, 0, 20)) * 3600_000)
+    const picture = `{base}/static/news/${(id % NEWS_PICTURES) + 1}.png`
+    return {
+      id,
+      headline,
+      title,
+      text:
+        `<p>【${title}】本文根据湖南省教育考试院及各院校公开发布的信息整理，供考生和家长参考，具体以官方通知为准。</p>` +
+        `<p><img src="${picture}" alt="${title}"></p>` +
+        `<h4>一、主要内容</h4><p>${headline}。</p><ul><li>时间安排以官方通知为准；</li><li>考生须在规定时间内完成相关操作；</li><li>如有疑问，请及时咨询报考院校招生办。</li></ul>` +
+        '<h4>二、温馨提示</h4><p>请通过正规渠道获取信息，谨防虚假招生宣传。<a href="https://example.invalid/guide">查看指南</a></p>' +
+        // One article as pasted from an outside page, with markup no reader may run (its picture
+        // fails to load without a request, so its handler would fire if it were kept).
+        (id === 3 ? '<p onclick="window.__qorvHacked=1">更多信息见附件<img src="data:," width="1" height="1" alt="" onerror="window.__qorvHacked=1"></p><script>window.__qorvHacked=1</script>' : ''),
+      created,
+      recruit,
+      type: recruit ? '资讯' : '通知',
+      image: id % 5 === 0 ? '' : picture,
+      isHot: id % 3 === 1,
+      clickNum: between(`news${id}click`, 120, 36000),
+      star: between(`news${id}star`, 0, 300),
+    }
+  })
+}
 
 deepFreeze(parentList)
 deepFreeze(childList)
 deepFreeze(majorList)
 deepFreeze(schoolList)
-deepFreeze(planList)
-deepFreeze(guideList)
-deepFreeze(pclList)
-deepFreeze(timetable)
-deepFreeze(articleList)
+
+// ---------------------------------------------------------------- the seeded store
+
+interface Season {
+  day: number
+  calendar: Calendar
+  specials: readonly SpecialYear[]
+  plans: readonly PlanRow[]
+  guides: readonly Guide[]
+  lines: readonly PclRow[]
+  timetable: Timetable
+  articles: readonly Article[]
+}
+
+function seasonOf(now: number): Season {
+  const calendar = calendarOf(now)
+  const specials = specialsOf(calendar)
+  const plans = plansFor(calendar, specials)
+  return deepFreeze({
+    day: chinaDay(now),
+    calendar,
+    specials,
+    plans,
+    guides: guidesFor(calendar, plans),
+    lines: controlLinesFor(calendar),
+    timetable: timetableFor(calendar),
+    articles: articlesFor(calendar),
+  })
+}
+
+let season = seasonOf(Date.now())
+
+/**
+ * Seeds the store's calendar for the moment `now` (the server's start and each reset). A
+ * store of the same China's day is kept: its dates depend on the day only.
+ */
+export function seedAdmissions(now: number = Date.now()): void {
+  if (chinaDay(now) !== season.day) season = seasonOf(now)
+}
+
+/** The calendar the store is seeded for. */
+export const calendar = (): Calendar => season.calendar
+export const specialYears = (): readonly SpecialYear[] => season.specials
 
 // ---------------------------------------------------------------- accessors
 
@@ -643,12 +738,12 @@ export const childCategoryById = (id: unknown): ChildCategory | undefined => chi
 export function plansOf(schoolId: unknown, year?: unknown): readonly PlanRow[] {
   const id = byNumber(schoolId)
   const y = year === undefined || year === '' ? null : byNumber(year)
-  return planList.filter((p) => p.schoolId === id && (y === null || p.year === y))
+  return season.plans.filter((p) => p.schoolId === id && (y === null || p.year === y))
 }
 
 /** Plan rows of one major at every school, newest year first. */
-export const plansOfMajor = (majorsId: unknown): readonly PlanRow[] => planList.filter((p) => p.majorsId === byNumber(majorsId))
-export const allPlans = (): readonly PlanRow[] => planList
+export const plansOfMajor = (majorsId: unknown): readonly PlanRow[] => season.plans.filter((p) => p.majorsId === byNumber(majorsId))
+export const allPlans = (): readonly PlanRow[] => season.plans
 
 /** The majors a school teaches (ids, catalogue order). */
 export const majorsOfSchool = (schoolId: unknown): readonly number[] => schoolMajors.get(byNumber(schoolId)) ?? []
@@ -656,9 +751,9 @@ export const majorsOfSchool = (schoolId: unknown): readonly number[] => schoolMa
 export const schoolsOfMajor = (majorsId: unknown): readonly SchoolSeed[] =>
   schoolList.filter((s) => (schoolMajors.get(s.id) ?? []).includes(byNumber(majorsId)))
 
-/** The admission summary of a school by year, newest first. */
+/** The admission summary of a school by year with a plan, newest first; a year without results carries no scores. */
 export function yearlyOf(schoolId: unknown): YearlyRow[] {
-  return YEARS.map((year) => {
+  return season.calendar.planned.map((year) => {
     const rows = plansOf(schoolId, year)
     const first = rows[0]
     const scored = rows.filter((r) => r.minScore !== null && r.minScore > 200)
@@ -674,23 +769,23 @@ export function yearlyOf(schoolId: unknown): YearlyRow[] {
   }).filter((r) => r.majorsCount > 0)
 }
 
-/** The lowest admitted score of the school's newest plan year: null when none was published; 0 or 200 as recorded. */
+/** The lowest admitted score of the school's newest year with results: null when none was published; 0 or 200 as recorded. */
 export function latestMinScore(schoolId: unknown): number | null {
-  const latest = yearlyOf(schoolId)[0]
+  const latest = yearlyOf(schoolId).find((r) => r.year === season.calendar.scored[0])
   return latest ? latest.minScore : null
 }
 
-export const guidesOf = (schoolId: unknown): readonly Guide[] => guideList.filter((g) => g.schoolId === byNumber(schoolId))
+export const guidesOf = (schoolId: unknown): readonly Guide[] => season.guides.filter((g) => g.schoolId === byNumber(schoolId))
 export const guideById = (id: unknown): Guide | undefined => {
   const n = validId(id)
-  return n === null ? undefined : guideList[n - 1]
+  return n === null ? undefined : season.guides[n - 1]
 }
-export const controlLines = (): readonly PclRow[] => pclList
-export const admissionTimetable = (): Timetable => timetable
-export const articles = (): readonly Article[] => articleList
+export const controlLines = (): readonly PclRow[] => season.lines
+export const admissionTimetable = (): Timetable => season.timetable
+export const articles = (): readonly Article[] => season.articles
 export const articleById = (id: unknown): Article | undefined => {
   const n = validId(id)
-  return n === null ? undefined : articleList[n - 1]
+  return n === null ? undefined : season.articles[n - 1]
 }
 
 /** The filter options of the school search. */

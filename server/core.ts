@@ -265,9 +265,23 @@ export function seedTime(daysAgo: number, at: string, now: Date | number = Date.
   return nowText(t)
 }
 
-/** A fresh copy of a seed file from server/data, so every reset starts clean. */
+/** A seed file's time: "{ago N hh:mm:ss}", N days back (see seedTime), or "{ahead N hh:mm:ss}" for an end to come. */
+const SEED_TIME = /\{(ago|ahead) (\d+) (\d{1,2}:\d{2}(?::\d{2})?)\}/g
+
+/**
+ * A fresh copy of a seed file from server/data, so every reset starts clean; its times are
+ * written relative to today (SEED_TIME), so that none lies ahead on any day.
+ */
 export function seed<T>(name: string): T {
-  return JSON.parse(readFileSync(new URL(`./data/${name}`, import.meta.url), 'utf8')) as T
+  const text = readFileSync(new URL(`./data/${name}`, import.meta.url), 'utf8')
+  const now = Date.now()
+  return JSON.parse(
+    text.replace(SEED_TIME, (_, way: string, days: string, at: string) => {
+      if (way === 'ago') return seedTime(Number(days), at, now)
+      const [h = 0, m = 0, sec = 0] = at.split(':').map(Number)
+      return nowText(dayStart(chinaDay(now) + Number(days)) + (h * 3600 + m * 60 + sec) * 1000)
+    }),
+  ) as T
 }
 
 /** Seed texts name the server's own address as {base}. */

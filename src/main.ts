@@ -7,6 +7,7 @@ import { pageLoaders } from './pages/registry'
 // second round of files (and a loader of their own) that the first drawing waits for.
 import EntryPage from './pages/index/index.vue'
 import { functions } from './utils/function'
+import { tapPlugin } from './components/tap/tap'
 import './static/css/root.css'
 import './static/css/common.css'
 
@@ -27,4 +28,4 @@ const loaders = { ...pageLoaders, [entryPage]: () => Promise.resolve(EntryPage) 
 // Started once the entry chunk's top level has returned: a stack trace taken while that
 // level still runs (for a log line or a request's initiator, where a debugger or a test
 // driver listens) has the engine read the whole chunk again for its source positions.
-queueMicrotask(() => void boot({ app: App, appName, entryPage, pages, tabs: tabPaths, loaders, globals: functions }))
+queueMicrotask(() => void boot({ app: App, appName, entryPage, pages, tabs: tabPaths, loaders, globals: functions, plugins: [tapPlugin] }))

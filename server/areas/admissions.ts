@@ -14,7 +14,7 @@
 //   /college/getDetail             id → {school, enrollmentPlansYearly, enrollmentPlan, imgs, enrollmentGuide | null}
 //     school  {id, name, logo, nature, typeName, address, detail (HTML), createdYear, floorSpace, level, planName,
 //             enrollRange}
-//   /college/getEnrollmentPlan     schoolId, year (default: the newest) → [{id, name, majorsPlan: [{id, name, tuition,
+//   /college/getEnrollmentPlan     schoolId, year (default: the newest with a plan) → [{id, name, majorsPlan: [{id, name, tuition,
 //                                    plan_num_show}]}]
 //   /college/collegeCompare        ids "1,2,3" (at most four) → [school], in the order of ids
 //   /college/getCollegeByFeature   feature (id) → [collegeItem], the most viewed first, at most eight
@@ -42,10 +42,10 @@
 // Missing figures (no published line, no salary) are left out of a record rather than sent as null.
 import { BusinessError, field, listOf, ok, own, pageOf, param, withBase, type Ctx, type Query, type Route } from '../core.ts'
 import {
-  YEARS,
   admissionTimetable,
   allPlans,
   articleById,
+  calendar,
   articles,
   childCategories,
   childCategoryById,
@@ -58,6 +58,7 @@ import {
   majorsOfSchool,
   parentCategories,
   plansOf,
+  seedAdmissions,
   plansOfMajor,
   schoolById,
   schools,
@@ -72,6 +73,7 @@ let schoolViews = new Map<number, number>()
 let articleViews = new Map<number, number>()
 
 export function reset(): void {
+  seedAdmissions()
   schoolViews = new Map()
   articleViews = new Map()
 }
@@ -180,7 +182,7 @@ function detail(ctx: Ctx) {
       {
         school: schoolRecord(s),
         enrollmentPlansYearly: yearlyOf(s.id).map((r) => compact(r)),
-        enrollmentPlan: planGroups(plansOf(s.id, YEARS[0])),
+        enrollmentPlan: planGroups(plansOf(s.id, calendar().planned[0])),
         imgs: s.imgs,
         enrollmentGuide: guides.length ? guides : null,
       },
@@ -191,7 +193,7 @@ function detail(ctx: Ctx) {
 
 function enrollmentPlan(ctx: Ctx) {
   const s = knownSchool(param(ctx, 'schoolId'))
-  const year = param(ctx, 'year') || YEARS[0]
+  const year = param(ctx, 'year') || calendar().planned[0]
   return ok(planGroups(plansOf(s.id, year)))
 }
 
@@ -293,11 +295,13 @@ function choiceness() {
   )
 }
 
-/** School-majors with fewer applicants than places in the newest year, the emptiest first. */
+/** School-majors with fewer applicants than places in the newest year with results, the emptiest first. */
 function leakMajors(ctx: Ctx) {
   const name = param(ctx, 'majorsName').trim()
-  const latest = allPlans().filter((r) => r.year === YEARS[0] && r.signNum < r.planNum && (!name || r.majorsName.includes(name)))
-  latest.sort((a, b) => b.planNum / b.signNum - a.planNum / a.signNum || a.schoolId - b.schoolId || a.majorsId - b.majorsId)
+  const year = calendar().scored[0]
+  const applied = (r: PlanRow) => r.signNum ?? 0
+  const latest = allPlans().filter((r) => r.year === year && applied(r) < r.planNum && (!name || r.majorsName.includes(name)))
+  latest.sort((a, b) => b.planNum / applied(b) - a.planNum / applied(a) || a.schoolId - b.schoolId || a.majorsId - b.majorsId)
   // Only the page asked for is built: each row reads the school's plans.
   const page = pageOf(latest.map((r, i) => ({ r, i })), paging(ctx))
   const records = page.records.map(({ r, i }) => {
@@ -315,7 +319,7 @@ function leakMajors(ctx: Ctx) {
       job_high_score_culture: s.jobCulture,
       enrollmentPlan: plansOf(s.id)
         .filter((p) => p.majorsId === r.majorsId)
-        .map((p) => ({ year: p.year, allPlanNum: fig(p.planNum), allSignNum: fig(p.signNum) })),
+        .map((p) => compact({ year: p.year, allPlanNum: fig(p.planNum), allSignNum: p.signNum === null ? null : fig(p.signNum) })),
     })
   })
   return ok({ records, total: page.total })

@@ -5,7 +5,7 @@
 //                           newest first
 //   /user/addFavorites *   modelId, businessId → adds it (adding it again changes nothing)
 //   /user/delFavorites *   modelId, businessId → removes it; refused when it is not a favourite
-import { BusinessError, nowText, ok, pageOf, param, uid, type Ctx, type Route } from '../core.ts'
+import { BusinessError, nowText, ok, pageOf, param, seedTime, uid, type Ctx, type Route } from '../core.ts'
 import { articleById, majorById, schoolById } from '../admissions.ts'
 
 interface Favorite { id: number; userId: number; modelId: number; businessId: number; createdAt: string }
@@ -16,19 +16,20 @@ const KINDS: Record<number, { label: (id: number) => string; name: (id: number) 
   3: { label: () => '专业', name: (id) => majorById(id)?.name },
 }
 
-const SEED: Omit<Favorite, 'id'>[] = [
-  { userId: 1001, modelId: 2, businessId: 2, createdAt: '2026-11-02 20:14:09' },
-  { userId: 1001, modelId: 2, businessId: 5, createdAt: '2026-11-18 21:40:51' },
-  { userId: 1001, modelId: 1, businessId: 29, createdAt: '2026-12-01 19:05:33' },
-  { userId: 1001, modelId: 3, businessId: 1, createdAt: '2026-12-03 08:12:47' },
-  { userId: 1002, modelId: 2, businessId: 9, createdAt: '2026-12-05 10:20:00' },
+/** The seed's favourites, added days back from today at a clock time (see seedTime). */
+const SEED: (Omit<Favorite, 'id' | 'createdAt'> & { daysAgo: number; at: string })[] = [
+  { userId: 1001, modelId: 2, businessId: 2, daysAgo: 56, at: '20:14:09' },
+  { userId: 1001, modelId: 2, businessId: 5, daysAgo: 40, at: '21:40:51' },
+  { userId: 1001, modelId: 1, businessId: 29, daysAgo: 27, at: '19:05:33' },
+  { userId: 1001, modelId: 3, businessId: 1, daysAgo: 25, at: '08:12:47' },
+  { userId: 1002, modelId: 2, businessId: 9, daysAgo: 23, at: '10:20:00' },
 ]
 
 let favorites: Favorite[] = []
 let nextId = 1
 
 export function reset(): void {
-  favorites = SEED.map((f, i) => ({ ...f, id: i + 1 }))
+  favorites = SEED.map(({ daysAgo, at, ...f }, i) => ({ ...f, createdAt: seedTime(daysAgo, at), id: i + 1 }))
   nextId = favorites.length + 1
 }
 

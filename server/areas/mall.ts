@@ -124,10 +124,17 @@ interface MallSeed {
   orders: Order[]
 }
 
-let data = seed<MallSeed>('mall.json')
+let data = shopSeed()
 
 export function reset(): void {
-  data = seed<MallSeed>('mall.json')
+  data = shopSeed()
+}
+
+/** The seed's orders are numbered from their times (days back from today), as new ones are. */
+function shopSeed(): MallSeed {
+  const shop = seed<MallSeed>('mall.json')
+  for (const o of shop.orders) o.no = orderNo(o.id, o.createTime)
+  return shop
 }
 
 /** A paid order, as the referral area counts it. */

@@ -3,7 +3,7 @@
 // and the three tier counts. Schools, plans and majors are the admissions store's.
 import { BusinessError, listOf, nowText, ok, pageOf, param, seed, textOf as fieldText, uid, withBase, type Ctx, type Route } from '../core.ts'
 import { findUser } from '../users.ts'
-import { plansOf, schools, yearlyOf, type SchoolSeed } from '../admissions.ts'
+import { allPlans, calendar, plansOf, schools, yearlyOf, type PlanRow, type SchoolSeed } from '../admissions.ts'
 
 /** A school as the planning routes read it. */
 export interface PlanningSchool {
@@ -81,11 +81,12 @@ function planningSchool(sc: SchoolSeed): PlanningSchool {
   }
 }
 
-// The admissions store is read-only and generated once: its planning view is too.
-let planning: PlanningSchool[] | null = null
+// The admissions store is read-only, seeded anew only for another day: its planning view is
+// built once per seeded store.
+let planning: { of: readonly PlanRow[]; schools: PlanningSchool[] } | null = null
 function schoolsForPlanning(): PlanningSchool[] {
-  planning ??= schools().map(planningSchool)
-  return planning
+  if (planning?.of !== allPlans()) planning = { of: allPlans(), schools: schools().map(planningSchool) }
+  return planning.schools
 }
 
 /** Majors a table holds at most. */
@@ -128,7 +129,8 @@ function fail(message: string): never {
 
 // ---------------------------------------------------------------------------
 // Tiers. T = the user's total score (culture plus vocational skills, a missing
-// score counting as 0), m = the school's latest minimum admission score:
+// score counting as 0), m = the school's minimum admission score of the newest
+// year whose results are out:
 //   reach (1, 冲)  T < m ≤ T + 15
 //   match (2, 稳)  T − 15 < m ≤ T
 //   safe  (3, 保)  m ≤ T − 15
@@ -155,9 +157,11 @@ export function totalScore(userId: number | null): number {
   return (hundredths(u.cultureScore) + hundredths(u.vocationalSkillsScore)) / 100
 }
 
-/** The lowest admission score of the school's newest plan year, or null when it has none. */
+/** The lowest admission score of the school's newest year with results, or null when it has none. */
 export function latestLine(school: PlanningSchool): number | null {
-  const line = school.plans[0]?.minScore
+  // A plan out before its results (April to June) has no line yet: the year before counts.
+  const newest = calendar().scored[0]
+  const line = school.plans.find((p) => p.year <= newest)?.minScore
   return line === null || line === undefined ? null : Number(line)
 }
 

@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useServer } from './helpers.ts'
 import { issueToken } from '../../server/auth.ts'
-import { SPECIAL_YEARS, YEARS, latestMinScore, majorsOfSchool, schools } from '../../server/admissions.ts'
+import { calendar, latestMinScore, majorsOfSchool, schools, specialYears } from '../../server/admissions.ts'
+import { chinaTime } from '../../server/core.ts'
 
 const srv = useServer()
 let token: string // the demo user's
@@ -18,15 +19,16 @@ type Row = Record<string, unknown>
 const names = (rows: Row[]) => rows.map((r) => r.name)
 
 describe('the store', () => {
-  it('holds a province-sized seed: 40+ schools of both levels, 60+ majors, three plan years', () => {
+  it('holds a province-sized seed: 40+ schools of both levels, 60+ majors, the three plan years the app offers', () => {
     expect(schools().length).toBeGreaterThanOrEqual(40)
     expect(new Set(schools().map((s) => s.levelId))).toEqual(new Set([1, 2]))
     expect(new Set(schools().map((s) => s.nature))).toEqual(new Set(['公办', '民办']))
-    expect(YEARS).toEqual([YEARS[0], YEARS[0] - 1, YEARS[0] - 2])
+    const y = chinaTime().year
+    expect(calendar().years).toEqual([y, y - 1, y - 2])
   })
 
   it('keeps the special lines: none published, 0 and 200', () => {
-    expect(SPECIAL_YEARS.map((x) => x.minScore)).toEqual(expect.arrayContaining([null, 0, 200]))
+    expect(specialYears().map((x) => x.minScore)).toEqual(expect.arrayContaining([null, 0, 200]))
     expect(latestMinScore(30)).toBeNull()
     expect(latestMinScore(56)).toBe(200)
     expect(latestMinScore(1)).toBeGreaterThan(200)
@@ -116,8 +118,8 @@ describe('school detail and plans', () => {
     expect(code).toBe(200)
     expect(data.school).toMatchObject({ id: 29, name: '湖南铁道职业技术学院', typeName: '理工类', createdYear: 1951, level: '专科', planName: '双高B档' })
     expect(data.school.detail).toContain('<p>')
-    expect(data.enrollmentPlansYearly.map((r: Row) => r.year)).toEqual(YEARS)
-    expect(data.enrollmentPlansYearly[0]).toEqual({ year: YEARS[0], majorsCount: expect.any(Number), allSignNum: expect.any(Number), avgScore: expect.any(Number), minScore: expect.any(Number), maxScore: expect.any(Number) })
+    expect(data.enrollmentPlansYearly.map((r: Row) => r.year)).toEqual(calendar().planned)
+    expect(data.enrollmentPlansYearly.find((r: Row) => r.year === calendar().scored[0])).toEqual({ year: calendar().scored[0], majorsCount: expect.any(Number), allSignNum: expect.any(Number), avgScore: expect.any(Number), minScore: expect.any(Number), maxScore: expect.any(Number) })
     expect(data.enrollmentPlan.length).toBeGreaterThan(0)
     expect(data.enrollmentPlan[0].majorsPlan[0]).toEqual({ id: expect.any(Number), name: expect.any(String), tuition: expect.any(Number), plan_num_show: expect.any(String) })
     expect(data.imgs[0].url).toMatch(new RegExp(`^${srv.base}/static/campus/\\d\\.png$`))
@@ -130,7 +132,7 @@ describe('school detail and plans', () => {
     [36, 0],
   ])('school %i carries its special line in the summary', async (id, line) => {
     const { data } = await get('/college/getDetail', { id })
-    const year = SPECIAL_YEARS.find((x) => x.schoolId === id)!.year
+    const year = specialYears().find((x) => x.schoolId === id)!.year
     const row = data.enrollmentPlansYearly.find((r: Row) => r.year === year)
     if (line === null) expect('minScore' in row).toBe(false)
     else expect(row.minScore).toBe(line)
@@ -146,7 +148,7 @@ describe('school detail and plans', () => {
   })
 
   it('answers the plan of a chosen year, none for a year without one', async () => {
-    const { data } = await get('/college/getEnrollmentPlan', { schoolId: 29, year: YEARS[2] })
+    const { data } = await get('/college/getEnrollmentPlan', { schoolId: 29, year: calendar().years[2] })
     expect(data.length).toBeGreaterThan(0)
     expect((await get('/college/getEnrollmentPlan', { schoolId: 29, year: 1999 })).data).toEqual([])
   })
@@ -185,7 +187,7 @@ describe('school detail and plans', () => {
     expect(time.list.length).toBeGreaterThan(3)
     const lines = (await get('/college/provincialControlLine')).data
     expect(new Set(lines.map((l: Row) => l.batch))).toEqual(new Set(['特殊类型招生控制线', '本科批', '高职专科批']))
-    expect(lines[0].yearly.slice(0, 4)).toBe(String(YEARS[0]))
+    expect(lines[0].yearly.slice(0, 4)).toBe(String(calendar().latestResults))
     expect(lines.length).toBe(12)
   })
 })
@@ -220,7 +222,7 @@ describe('majors', () => {
     expect(data.majors).toMatchObject({ id: 1, edu: '专科', majorsYear: '三年', isWhat: expect.any(String), detail: expect.stringContaining('<ul>') })
     expect(data.majorsRelation).toEqual({ majorName: '护理', parentName: '医药卫生大类', childName: '护理类' })
     expect(data.schools.length).toBeGreaterThan(3)
-    expect(data.schools[0].enrollmentPlan.map((r: Row) => r.year)).toEqual(YEARS)
+    expect(data.schools[0].enrollmentPlan.map((r: Row) => r.year)).toEqual(calendar().planned)
     expect(await get('/majors/getMajorsDetail', { id: 0 })).toMatchObject({ code: 500, msg: '专业不存在' })
   })
 
@@ -234,7 +236,7 @@ describe('majors', () => {
     const first = (await get('/majors/getLeakMajors', { pageNum: 1, pageSize: 10 })).data
     expect(first.records).toHaveLength(10)
     const ratio = (r: Row) => {
-      const p = (r.enrollmentPlan as Row[]).find((x) => x.year === YEARS[0])!
+      const p = (r.enrollmentPlan as Row[]).find((x) => x.year === calendar().scored[0])!
       return Number(p.allPlanNum) / Number(p.allSignNum)
     }
     const ratios = first.records.map(ratio)

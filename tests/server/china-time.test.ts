@@ -77,15 +77,17 @@ describe.each(ZONES)('what the server stamps, on a machine in %s', (zone) => {
   // 10:36:37 in China; 02:36:37 in UTC, still the 3rd further west.
   const AT = Date.parse('2027-01-04T02:36:37Z')
   const STAMP = '2027-01-04 10:36:37'
-  const at = (ms: number) => {
+  /** The machine's zone and the clock set, and the server seeded anew at that moment. */
+  const at = async (ms: number) => {
     inZone(zone)
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(ms)
+    await fetch(`${srv.base}/__test/reset`, { method: 'POST' })
   }
   const get = (path: string, query: Record<string, string | number>, token: string) => srv.get(path, query, token).then((r) => r.body)
 
   it('an order, a withdrawal, a note and an exercise carry China\'s time', async () => {
-    at(AT)
+    await at(AT)
     const token = issueToken(1001)
     expect((await get('/pay/createPayment', { id: 5, payType: 'alipay', goodsType: 1 }, token)).code).toBe(200)
     expect((await get('/goods/myOrders', { pageNum: 1, pageSize: 1 }, token)).data.records[0].pay_time).toBe(STAMP)
@@ -107,7 +109,7 @@ describe.each(ZONES)('what the server stamps, on a machine in %s', (zone) => {
     ['07:00, the day before in UTC', '2027-01-03T23:00:00Z'],
     ['23:30, the next day further east', '2027-01-04T15:30:00Z'],
   ])('the promotion centre counts China\'s today at %s', async (_, iso) => {
-    at(Date.parse(iso))
+    await at(Date.parse(iso))
     const center = (await get('/promotion/center', {}, issueToken(1001))).data
     // The seed has two members who joined today and two orders paid today.
     expect([center.person.todayCount, center.payment.todayCount]).toEqual([2, 2])

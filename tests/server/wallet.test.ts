@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useServer } from './helpers.ts'
 import { centsOf, feeOf, yuanText } from '../../server/areas/wallet.ts'
-import { chinaDay, dayStart } from '../../server/core.ts'
+import { chinaDay, dayStart, seedTime } from '../../server/core.ts'
 
 const s = useServer()
 
@@ -213,7 +213,7 @@ describe('withdrawals', () => {
     const token = await tokenOf(DEMO)
     const second = (await s.get('/user/myWallet', { pageNum: 2, pageSize: 10 }, token)).body.data
     expect(second.total).toBe(12)
-    expect(second.records.map((r: { dealTime: string }) => r.dealTime)).toEqual(['2026-10-17 17:52:13', '2026-10-03 09:27:44'])
+    expect(second.records.map((r: { dealTime: string }) => r.dealTime)).toEqual([seedTime(72, '17:52:13'), seedTime(86, '09:27:44')])
     expect((await s.get('/user/myWallet', { pageNum: 3 }, token)).body.data.records).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import PageHost from '../../src/platform/PageHost.vue'
 import { navigateTo, pageHooksMixin, reLaunch, registerPages, resetNavigation, settled, topPage } from '../../src/platform/navigation'
 import { installApp } from '../../src/platform/app'
 import { functions } from '../../src/utils/function'
+import { tapPlugin } from '../../src/components/tap/tap'
 import { colors, type GlobalData } from '../../src/App'
 import { pages, tabPaths } from '../../src/pageTable'
 
@@ -61,6 +62,7 @@ export async function mountPage<T = ComponentPublicInstance>(
   const app = createApp(PageHost)
   app.mixin(pageHooksMixin)
   Object.assign(app.config.globalProperties, functions)
+  app.use(tapPlugin)
   app.mount(el)
   if (tabPaths.includes(path)) await reLaunch('/' + path)
   else {
