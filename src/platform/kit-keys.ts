@@ -1,8 +1,10 @@
-// The keyboard around the kit's popups, sheets, pickers and dialogs: one that opens takes
-// the focus, keeps it inside while open, closes on Escape where a tap outside closes it,
-// and hands the focus back to the control that opened it. Toasts and the loading mask
-// are left alone: they never take the focus. Done once for the whole document, since
-// every popup of the kit is drawn the same way (its shade just before it).
+// The keys the control kit leaves out, added once for the whole document since the kit
+// draws each kind of control the same way everywhere:
+// - popups, sheets, pickers and dialogs: one that opens takes the focus, keeps it inside
+//   while open, closes on Escape where a tap outside closes it, and hands the focus back
+//   to the control that opened it; toasts never take the focus and are read out;
+// - tabs (the kit gives only the chosen tab a place in the tab order): Enter and Space
+//   choose the tab in focus, the arrow keys move the focus along its row.
 
 const POPUP = '.van-popup'
 const NOT_A_SHEET = '.van-toast'
@@ -79,7 +81,28 @@ function shadeOf(popup: HTMLElement): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>('.van-overlay')].find((o) => o.style.zIndex === popup.style.zIndex && shown(o))
 }
 
+/** Enter or Space chooses a kit tab, an arrow moves along its row; tabs given `v-tap` have their own keys. */
+function tabKeys(e: KeyboardEvent): boolean {
+  const tab = e.target instanceof HTMLElement ? e.target : null
+  if (!tab || tab.getAttribute('role') !== 'tab' || tab.hasAttribute('data-tap') || e.altKey || e.ctrlKey || e.metaKey) return false
+  if (e.key === 'Enter' || e.key === ' ') {
+    e.preventDefault()
+    if (!e.repeat) tab.click()
+    return true
+  }
+  const step = e.key === 'ArrowRight' ? 1 : e.key === 'ArrowLeft' ? -1 : 0
+  const row = tab.closest('[role="tablist"]')
+  if (!step || !row) return false
+  const tabs = [...row.querySelectorAll<HTMLElement>('[role="tab"]')].filter((t) => t.getAttribute('aria-disabled') !== 'true')
+  const at = tabs.indexOf(tab)
+  if (at < 0) return false
+  e.preventDefault()
+  tabs[(at + step + tabs.length) % tabs.length].focus()
+  return true
+}
+
 function onKeydown(e: KeyboardEvent): void {
+  if (tabKeys(e)) return
   const popup = top()
   if (!popup) return
   if (e.key === 'Escape') {
@@ -109,8 +132,8 @@ function onKeydown(e: KeyboardEvent): void {
 
 let started = false
 
-/** Starts watching the document's popups (once). */
-export function startPopupKeys(): void {
+/** Starts the kit's keys for the whole document (once). */
+export function startKitKeys(): void {
   if (started || typeof MutationObserver === 'undefined') return
   started = true
   new MutationObserver(onMutations).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })

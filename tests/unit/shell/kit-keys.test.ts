@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick } from 'vue'
-import { Popup } from 'vant'
-import { startPopupKeys } from '../../../src/platform/popup-keys'
+import { Popup, Tab, Tabs } from 'vant'
+import { startKitKeys } from '../../../src/platform/kit-keys'
 
 const settle = async () => {
   for (let i = 0; i < 3; i++) await nextTick()
@@ -28,7 +28,7 @@ function sheet(closeOnClickOverlay: boolean) {
 }
 
 describe('the keyboard around popups and sheets', () => {
-  startPopupKeys()
+  startKitKeys()
 
   it('an open sheet takes the focus, keeps it inside, closes on Escape and gives it back to its opener', async () => {
     const w = sheet(true)
@@ -69,5 +69,31 @@ describe('toasts', () => {
     const toast = document.querySelector('.van-toast') as HTMLElement
     expect([toast.tabIndex, toast.getAttribute('role'), toast.getAttribute('aria-live')]).toEqual([-1, 'status', 'polite'])
     expect(toast.textContent).toContain('请输入手机号')
+  })
+})
+
+describe('the kit tabs', () => {
+  it('Enter chooses the tab in focus, the arrows move along the row without choosing', async () => {
+    const w = mount(
+      defineComponent({
+        components: { VanTabs: Tabs, VanTab: Tab },
+        data: () => ({ active: 0 }),
+        template: '<van-tabs v-model:active="active"><van-tab title="数学" /><van-tab title="语文" /><van-tab title="英语" /></van-tabs>',
+      }),
+      { attachTo: document.body },
+    )
+    await settle()
+    const tabs = [...w.element.querySelectorAll<HTMLElement>('[role="tab"]')]
+    tabs[0].focus()
+    press('ArrowRight')
+    expect(document.activeElement).toBe(tabs[1])
+    expect((w.vm as unknown as { active: number }).active).toBe(0)
+    press('ArrowLeft')
+    press('ArrowLeft')
+    expect(document.activeElement).toBe(tabs[2])
+    press('Enter')
+    await settle()
+    expect((w.vm as unknown as { active: number }).active).toBe(2)
+    w.unmount()
   })
 })
