@@ -395,6 +395,44 @@ describe('links open what they show', () => {
     }
   })
 
+  it('a failed page of the wrong topics comes back through its retry row; a list opened over it leaves it its own topics', async () => {
+    await openLoggedIn('#/pages/index/index')
+    await handInWrong(132, 13)
+    await handInWrong(131, 13)
+    type Page = { records: { practiceName: string }[]; total: number }
+    const firstPage = (query: Record<string, number>) => call<Page>('/question/wrongTopics', { query: { ...query, pageNum: 1, pageSize: 10 } })
+    const category = await firstPage({ categoryId: 13 })
+    const practice = await firstPage({ practiceId: 132 })
+    // Latest first: the category's first page is 131's, not the practice's on top.
+    expect(category.records.map((r) => r.practiceName)).not.toEqual(practice.records.map((r) => r.practiceName))
+    let failed = false
+    await h.page.route('**/question/wrongTopics?*', async (route) => {
+      if (failed || new URL(route.request().url()).searchParams.get('pageNum') !== '2') return route.continue()
+      failed = true
+      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务繁忙' }) })
+    })
+    const shown = () => h.page.locator(`.qorv-page[data-path="${WRONG}"]:visible`)
+    const names = () => shown().locator('.el-practice').allTextContents()
+
+    await go(`#/${WRONG}?categoryId=13`)
+    await h.onPage(WRONG)
+    await expect.poll(() => shown().locator('.el-card').count()).toBe(10)
+    await scrollPage(WRONG)
+    const retry = shown().getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor()
+    await retry.click()
+    await expect.poll(() => shown().locator('.el-card').count()).toBe(Math.min(20, category.total))
+    expect(await retry.count()).toBe(0)
+
+    // An address opens the practice's list over the category's; back, the category's own topics again.
+    await go(`#/${WRONG}?practiceId=132`)
+    await expect.poll(names).toEqual(practice.records.map((r) => r.practiceName))
+    await h.page.goBack()
+    await expect.poll(() => h.page.locator(`.qorv-page[data-path="${WRONG}"]`).count()).toBe(1)
+    await expect.poll(names).toEqual(category.records.map((r) => r.practiceName))
+    expect(await shown().locator('.el-practise').textContent()).toBe(`练习错题（${Math.min(10, category.total)}道）`)
+  })
+
   it("an exam record's 查看成绩 opens that record's own result; every card has its date", async () => {
     await openLoggedIn(`#/${RECORDS}`)
     const records = pageOf(RECORDS)

@@ -28,15 +28,14 @@
 // Every other record a load fills has a slot of `answers.ts` (`slots`), keyed by what
 // the load was for (the category, the exercise, the practice): a page shows the record
 // only while the slot holds its own query. The paged lists (notes, exam records, wrong
-// topics) start again in a new array and drop a page answered for an earlier start or
-// another query (`paging.ts`).
+// topics) each have one list guard (`lists`, `paging.ts`) that owns their page numbers.
 import { reactive, toRaw } from 'vue'
 import { getCurrentPages, getStorage, navigateBack, navigateTo } from '../platform'
 import { request, type ApiResponse, type PageData, type RequestOptions } from '../utils/request'
 import { $msg } from '../utils/function'
 import { urls } from './urls'
 import { holdsAnswer, latestSlot, sendLatest, type Slot } from './answers'
-import { copyOf, ended, startRun, superseded, type Row } from './paging'
+import { pagedList, type PagedList } from './paging'
 
 export type Id = number | string
 
@@ -168,8 +167,18 @@ export interface QuestionSlots {
   wrongBook: Slot
 }
 
-/** The service's appending lists. */
-export type PagedList = 'noteList' | 'recordsList' | 'wrongList'
+/** The guards of the service's appending lists: `noteList`, `recordsList`, `wrongList`. */
+export interface QuestionLists {
+  notes: PagedList
+  records: PagedList
+  wrong: PagedList
+}
+
+/** What a wrong-topic list is for: a category or a practice. */
+export interface WrongFilter {
+  categoryId?: Id
+  practiceId?: Id
+}
 
 /** Rows of paged lists whose fields no page reads. */
 export type ListRow = Record<string, unknown>
@@ -192,7 +201,7 @@ export interface QuestionParam {
   result: ExerciseResult | null
   parse: ParseTopic[] | null
   noteList: Note[]
-  noteSearch: { pageNum: number; pageSize: number }
+  noteSearch: { pageSize: number }
   noteDetail: Note | null
   reportList: BrushingReport | null
   recordsList: ListRow[]
@@ -218,6 +227,8 @@ export const subjectType: Readonly<Record<TopicType, string>> = Object.freeze({
 })
 
 export const NO_TOPICS_TEXT = '未匹配到对应题目'
+/** Rows a page of each paged list holds. */
+const PAGE_SIZE = 10
 /** The most topics a filtered set holds (the server's group size): a count above it opens this many. */
 export const SET_SIZE = 10
 
@@ -322,11 +333,11 @@ export default function question() {
     practicesList: [],
     examSchedule: null,
     trainingList: [],
-    search: { categoryId: '', pageNum: 1, pageSize: 10, moduleType: Number(stored) || 1 },
+    search: { categoryId: '', pageNum: 1, pageSize: PAGE_SIZE, moduleType: Number(stored) || 1 },
     result: null,
     parse: null,
     noteList: [],
-    noteSearch: { pageNum: 1, pageSize: 10 },
+    noteSearch: { pageSize: PAGE_SIZE },
     noteDetail: null,
     reportList: null,
     recordsList: [],
@@ -365,35 +376,40 @@ export default function question() {
     })
   }
 
-  /** The latest query of each paged list: a page answered for an earlier one is dropped. */
-  const lastAsked: Record<PagedList, Row> = { noteList: {}, recordsList: {}, wrongList: {} }
-
-  /** Resolves once the request has ended, whatever the outcome. */
-  function loadPage(key: PagedList, url: string, query: Row): Promise<boolean> {
-    const asked = copyOf(query)
-    lastAsked[key] = asked
-    const run = startRun(questionParam[key], asked)
-    return ended<PageData<ListRow>>(get(url, copyOf(asked)), (res) => {
-      if (superseded(run, questionParam[key], lastAsked[key], true)) return
-      appendRows(questionParam[key] as ListRow[], res.data?.records)
-      if (key === 'wrongList') {
-        const total = Number(res.data?.total)
-        questionParam.wrongTotal = Number.isFinite(total) ? total : null
-      }
-    })
-  }
-
-  /** A paged list starts again: a new array, so no page asked for before lands in it. */
-  function restartList(key: PagedList): void {
-    questionParam[key] = []
-    if (key === 'wrongList') questionParam.wrongTotal = null
-  }
-
   const get = (url: string, data?: Query | QuestionSearch | Note | object): RequestOptions => ({
     url,
     method: 'get',
     data: data as Query | undefined,
   })
+
+  /** What the wrong-topic list in force is for. */
+  let wrongFor: WrongFilter = {}
+
+  // Each start empties its list in a new array; the guard numbers the pages of what each list always asked for.
+  const lists: QuestionLists = {
+    notes: pagedList<PageData<Note>>({
+      request: (pageNum) => get(urls.question.myNotes, { pageNum, ...questionParam.noteSearch }),
+      reset: () => (questionParam.noteList = []),
+      append: (res) => appendRows(questionParam.noteList, res.data?.records),
+    }),
+    records: pagedList<PageData<ListRow>>({
+      request: (pageNum) => get(urls.question.examRecords, { ...questionParam.search, pageNum }),
+      reset: () => (questionParam.recordsList = []),
+      append: (res) => appendRows(questionParam.recordsList, res.data?.records),
+    }),
+    wrong: pagedList<PageData<ListRow>>({
+      request: (pageNum) => get(urls.question.wrongTopics, { ...wrongFor, pageNum, pageSize: PAGE_SIZE }),
+      reset: () => {
+        questionParam.wrongList = []
+        questionParam.wrongTotal = null
+      },
+      append: (res) => {
+        appendRows(questionParam.wrongList, res.data?.records)
+        const total = Number(res.data?.total)
+        questionParam.wrongTotal = Number.isFinite(total) ? total : null
+      },
+    }),
+  }
 
   // ------------------------------------------------------------ categories and practices
 
@@ -532,19 +548,27 @@ export default function question() {
 
   // ------------------------------------------------------------ notes
 
-  function listNote(query?: Query): Promise<boolean> {
-    return loadPage('noteList', urls.question.myNotes, query ?? questionParam.noteSearch)
+  /** The notes from their first page again: a visit, a change of topic, a saved or deleted note. */
+  function restartNotes(): Promise<boolean> {
+    return lists.notes.restart()
   }
 
-  /** After a saved or deleted note the list starts again from its first page. */
-  function reloadNotes(): void {
-    restartList('noteList')
-    questionParam.noteSearch.pageNum = 1
-    void listNote()
+  /** The next page of notes at an arrival at the bottom (or the page that failed). */
+  function listNote(): Promise<boolean> {
+    return lists.notes.more()
   }
+
+  const reloadNotes = () => void restartNotes()
+
+  /** A save under way: a second confirm meanwhile would write the same note twice. */
+  let savingNote = false
 
   function addNote(note: Note): void {
-    send({ url: urls.question.editNote, method: 'post', data: note as Query }, reloadNotes, { message: true })
+    if (savingNote) return
+    savingNote = true
+    // `complete` runs however the save ends, a refusal included.
+    const complete = () => (savingNote = false)
+    send({ url: urls.question.editNote, method: 'post', data: note as Query, complete }, reloadNotes, { message: true })
   }
 
   function delNote(query: { noteId: Id }): void {
@@ -566,8 +590,14 @@ export default function question() {
     })
   }
 
-  function examRecords(query?: Query): Promise<boolean> {
-    return loadPage('recordsList', urls.question.examRecords, query ?? questionParam.search)
+  /** The exam records from their first page again (a visit). */
+  function restartRecords(): Promise<boolean> {
+    return lists.records.restart()
+  }
+
+  /** The next page of exam records at an arrival at the bottom (or the page that failed). */
+  function examRecords(): Promise<boolean> {
+    return lists.records.more()
   }
 
   function getProgressList(): void {
@@ -596,14 +626,21 @@ export default function question() {
     }, { failure: true })
   }
 
-  function wrongList(query: { categoryId?: Id; practiceId?: Id; pageNum: number; pageSize: number }): Promise<boolean> {
-    return loadPage('wrongList', urls.question.wrongTopics, query)
+  /** The wrong topics of a category or a practice, from their first page. */
+  function restartWrongList(filter: WrongFilter): Promise<boolean> {
+    wrongFor = { ...filter }
+    return lists.wrong.restart(wrongFor)
+  }
+
+  /** The next page of the wrong-topic list in force at an arrival at the bottom (or the page that failed). */
+  function wrongList(): Promise<boolean> {
+    return lists.wrong.more()
   }
 
   return {
     questionParam,
     slots,
-    restartList,
+    lists,
     getQuestionCategory,
     getPractices,
     getTraining,
@@ -616,16 +653,19 @@ export default function question() {
     removeRecords,
     exerciseResult,
     parseList,
+    restartNotes,
     listNote,
     addNote,
     delNote,
     detailNote,
     brushingReport,
+    restartRecords,
     examRecords,
     getProgressList,
     getCustomFilter,
     topicFiltering,
     wrongBookList,
+    restartWrongList,
     wrongList,
   }
 }

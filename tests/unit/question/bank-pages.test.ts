@@ -351,13 +351,13 @@ describe('wrong-topic list', () => {
   it.each([
     ['categoryId=11', { categoryId: '11' }],
     ['practiceId=111', { practiceId: '111' }],
-  ])('opened with %s asks page 1, 2, 3 for that key alone and appends the rows', async (query, key) => {
+  ])('opened with %s asks page 1, 2, then 2 again after it failed, for that key alone, and appends the rows', async (query, key) => {
     answer('/question/wrongTopics', ok({ records: rows(1, 10) }), { code: 500, msg: '服务繁忙', data: null }, ok({ records: rows(11, 12) }))
     await open('pages/question/error-list', ErrorList, query)
     expect(all('.el-card')).toHaveLength(10)
     await reachBottom()
     await reachBottom()
-    expect(sentTo('/question/wrongTopics').map((s) => s.data)).toEqual([1, 2, 3].map((n) => ({ ...key, pageNum: String(n), pageSize: '10' })))
+    expect(sentTo('/question/wrongTopics').map((s) => s.data)).toEqual([1, 2, 2].map((n) => ({ ...key, pageNum: String(n), pageSize: '10' })))
     expect(all('.el-card')).toHaveLength(12)
     expect(page!.el.querySelector('.el-answers')?.textContent).toMatch(/你的答案：A\s*正确答案：B/)
   })

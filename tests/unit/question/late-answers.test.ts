@@ -142,7 +142,7 @@ describe('wrong-answer list', () => {
   it.each(reversed)("语文's list slow, back, 数学's opened: only 数学's rows (%s)", async (_, endFirst) => {
     await open('pages/question/error-list', ErrorList, 'categoryId=21')
     const chinese = net.last('/question/wrongTopics')
-    expect(topEl().querySelector('.el-waiting')).not.toBeNull()
+    expect(topEl().querySelector('.no-data-yet .van-loading')).not.toBeNull()
     await reopen('pages/question/error-list', 'categoryId=22')
     answerLast('/question/wrongTopics', rows(22, 6))
     await settle()

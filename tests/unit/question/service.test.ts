@@ -143,7 +143,7 @@ describe('actions: request sent and state written on code 200', () => {
       { practiceName: 'p', options: [] }, (q) => q.subjectFilter, { practiceName: 'p', options: [] }],
     ['wrongBookList', (s) => s.wrongBookList(), 'GET', '/question/wrongTitleBook', {},
       [{ categoryId: 11 }], (q) => q.wrongBookList, [{ categoryId: 11 }]],
-    ['wrongList', (s) => s.wrongList({ categoryId: 11, pageNum: 2, pageSize: 10 }), 'GET', '/question/wrongTopics', { categoryId: 11, pageNum: 2, pageSize: 10 },
+    ['restartWrongList', (s) => s.restartWrongList({ categoryId: 11 }), 'GET', '/question/wrongTopics', { categoryId: 11, pageNum: 1, pageSize: 10 },
       page, (q) => [q.wrongList, q.noteList], [page.records, []]],
     ['removeRecords stores nothing', (s) => s.removeRecords({ id: 11, type: 'category' }), 'GET', '/question/removeAnswerRecord', { id: 11, type: 'category' },
       null, (q) => [q.trainingList, q.practicesList], [[], []]],
@@ -161,10 +161,10 @@ describe('actions: request sent and state written on code 200', () => {
   it('paged lists append the rows of each page, and a page that repeats adds none', async () => {
     const s = question()
     http.replies['/question/wrongTopics'] = ok(page)
-    s.wrongList({ practiceId: 111, pageNum: 1, pageSize: 10 })
-    s.wrongList({ practiceId: 111, pageNum: 2, pageSize: 10 })
+    s.restartWrongList({ practiceId: 111 })
+    s.wrongList()
     http.replies['/question/examRecords'] = ok({ records: [], total: 0 })
-    s.examRecords({ pageNum: 1 })
+    s.examRecords()
     await settle()
     expect(s.questionParam.wrongList).toHaveLength(2)
     expect(s.questionParam.recordsList).toEqual([])
@@ -446,8 +446,13 @@ describe('notes', () => {
     ['delNote', (s: Service) => s.delNote({ noteId: 4 }), '/question/delNote', { noteId: 4 }],
   ])('after %s the list holds exactly the first page again', async (_name, call, path, sent) => {
     const s = question()
-    s.questionParam.noteList.push({ id: 1, content: 'a', topicId: 1 }, { id: 2, content: 'b', topicId: 1 })
-    s.questionParam.noteSearch.pageNum = 3
+    // Three pages loaded before.
+    http.replies['/question/myNotes'] = ok({ records: [{ id: 1, content: 'a', topicId: 1 }, { id: 2, content: 'b', topicId: 1 }], total: 2 })
+    for (let i = 0; i < 3; i++) void s.listNote()
+    await settle()
+    expect(http.sent.map((r) => r.data)).toEqual([1, 2, 3].map((pageNum) => ({ pageNum, pageSize: 10 })))
+    expect(s.questionParam.noteList.map((n) => n.id)).toEqual([1, 2])
+    http.sent.length = 0
     http.replies[path] = ok(null, '操作成功')
     http.replies['/question/myNotes'] = ok({ records: [{ id: 9, content: 'new', topicId: 3 }], total: 1 })
     call(s)
