@@ -385,6 +385,35 @@ describe('shop and payment', () => {
     expect(await shown().locator('.goods-row').count()).toBe(12)
   })
 
+  it('a page of goods that failed is asked for again from its "加载失败，点击重试" row', async () => {
+    await h.open('#/pages/mall/list')
+    await h.onPage('pages/mall/list')
+    await expect.poll(() => shown().locator('.goods-row').count()).toBe(10)
+    await h.fail('/goods/goodsList', '500')
+    await h.page.mouse.move(195, 500)
+    await h.page.mouse.wheel(0, 20000)
+    await shown().locator('.list-retry').click()
+    await expect.poll(() => shown().locator('.goods-row').count()).toBe(12)
+    expect(await shown().locator('.list-retry').count()).toBe(0)
+    const pages = h.logs.filter((l) => l.includes('/goods/goodsList')).map((l) => /"pageNum":(\d+)/.exec(l)?.[1])
+    expect(pages.filter((n) => n === '2').length).toBeGreaterThanOrEqual(2)
+  })
+
+  it('back from a goods list opened on top, whose list failed, the list below shows its own goods', async () => {
+    await h.open('#/pages/mall/list?id=1')
+    await h.onPage('pages/mall/list')
+    await expect.poll(() => shown().locator('.goods-row').count()).toBe(2)
+    const own = await shown().locator('.goods-name').allTextContents()
+    await h.fail('/goods/goodsList', '500')
+    await h.page.evaluate(() => (location.hash = '#/pages/mall/list?id=4'))
+    await expect.poll(() => h.page.locator('.qorv-page[data-path="pages/mall/list"]').count()).toBe(2)
+    await shown().getByText('未找到相关课程').waitFor()
+    await shown().locator('.van-nav-bar__left').click()
+    await expect.poll(() => h.page.locator('.qorv-page[data-path="pages/mall/list"]').count()).toBe(1)
+    await expect.poll(() => shown().locator('.goods-name').allTextContents()).toEqual(own)
+    expect(await shown().getByText('未找到相关课程').isVisible()).toBe(false)
+  })
+
   it('a goods id that does not exist shows an empty view', async () => {
     await h.open(`#/${DETAIL}?id=999`)
     await h.onPage(DETAIL)

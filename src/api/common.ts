@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { setStorage } from '../platform'
 import { send } from '../utils/request'
 import { urls } from './urls'
+import { latestSlot, sendLatest, type Slot } from './answers'
 
 export interface AdItem {
   id?: number
@@ -39,9 +40,21 @@ export default function common() {
   const adParam = reactive<AdParam>({ list: [], list2: [], list3: [], areaCode: '' })
   const protocolParam = reactive({ detail: null as ProtocolDetail | null, list: [] as ProtocolRow[] })
 
+  // Each ad list has its slot: which area's pictures it holds.
+  const adSlots = new Map<string, Slot>()
+  const listField = (listNo: string | number) => (listNo !== '' ? `list${listNo}` : 'list')
+  /** The slot of the list `listNo` (the first list without one), for the page's `pageAnswer`. */
+  function adSlot(listNo: string | number = ''): Slot {
+    const field = listField(listNo)
+    let slot = adSlots.get(field)
+    if (!slot) adSlots.set(field, (slot = latestSlot()))
+    return slot
+  }
+
   function getAdList(areaCode: string, listNo: string | number = ''): void {
-    void send<AdItem[]>({ url: urls.common.ad, method: 'get', data: { areaCode: areaCode || adParam.areaCode } }, (res) => {
-      adParam[listNo !== '' ? `list${listNo}` : 'list'] = Array.isArray(res.data) ? res.data : []
+    const code = areaCode || adParam.areaCode
+    void sendLatest<AdItem[]>(adSlot(listNo), { areaCode: code }, { url: urls.common.ad, method: 'get', data: { areaCode: code } }, (res) => {
+      adParam[listField(listNo)] = Array.isArray(res.data) ? res.data : []
     })
   }
 
@@ -68,5 +81,5 @@ export default function common() {
     })
   }
 
-  return { adParam, protocolParam, getAdList, getProtocolDetail, getProtocolList }
+  return { adParam, protocolParam, adSlot, getAdList, getProtocolDetail, getProtocolList }
 }

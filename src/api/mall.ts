@@ -2,10 +2,11 @@
 // qualification record. Each calling page module holds its own `mallParam`.
 import { reactive } from 'vue'
 import { events, navigateBack } from '../platform'
-import { logFailure, request, send } from '../utils/request'
+import { logFailure, request } from '../utils/request'
 import { $msg } from '../utils/function'
 import { urls } from './urls'
-import { appendingLoads, appendNew, idOrRow, recordsOf } from './paging'
+import { appendNew, idOrRow, pagedList, recordsOf } from './paging'
+import { EMPTY_ANSWER, latestSlot, sendLatest } from './answers'
 
 export interface Goods {
   id: number | string
@@ -67,8 +68,8 @@ export interface OrderDetail {
   [field: string]: unknown
 }
 
+/** The query of the goods and order lists; the lists' guards add the page number. */
 export interface MallSearch {
-  pageNum: number
   pageSize: number
   typeId?: string | number
   name?: string
@@ -100,57 +101,70 @@ export default function mall() {
     detail: null,
     typeList: [],
     hotList: [],
-    search: { pageNum: 1, pageSize: 10, typeId: '', name: '' },
+    search: { pageSize: 10, typeId: '', name: '' },
     orderList: [],
     orderDetail: {},
   })
 
-  /** The request drops the empty fields from the record it is given: the state keeps them. */
-  const searchQuery = () => ({ ...mallParam.search })
-  // Page 1 of another tab or search starts the list again: the earlier one's late pages add nothing.
-  const listLoads = appendingLoads()
-  const orderLoads = appendingLoads()
+  // Each record a load fills has its slot: which goods, order detail, types or hot goods it holds.
+  const detailSlot = latestSlot()
+  const typeSlot = latestSlot()
+  const hotSlot = latestSlot()
+  const orderDetailSlot = latestSlot()
 
-  function getMallList(): void {
-    void listLoads.load<unknown>({ url: urls.mall.list, method: 'get', data: searchQuery() }, (res) => {
-      appendNew(mallParam.list, recordsOf<Goods>(res.data), idOrRow)
-    })
+  /** Page `pageNum` of the search; the request drops the empty fields of what it is given, the state keeps them. */
+  const searchPage = (pageNum: number) => ({ pageNum, ...mallParam.search })
+  /** What the goods list in force was started for. */
+  const goodsFilter = () => ({ typeId: mallParam.search.typeId ?? '', name: mallParam.search.name ?? '' })
+
+  const goodsPages = pagedList<unknown>({
+    request: (pageNum) => ({ url: urls.mall.list, method: 'get', data: searchPage(pageNum) }),
+    reset: () => void (mallParam.list = []),
+    append: (res) => appendNew(mallParam.list, recordsOf<Goods>(res.data), idOrRow),
+  })
+  const orderPages = pagedList<unknown>({
+    request: (pageNum) => ({ url: urls.mall.myOrder, method: 'get', data: searchPage(pageNum) }),
+    reset: () => void (mallParam.orderList = []),
+    append: (res) => appendNew(mallParam.orderList, recordsOf<OrderItem>(res.data), idOrRow),
+  })
+
+  /** Starts the goods list again at page 1 for the search as it is now; `goodsPages.more()` pages on. */
+  function getMallList(): Promise<boolean> {
+    return goodsPages.restart(goodsFilter())
   }
 
-  /** `onEnd` runs once the request has ended, whatever the outcome (after the answer is applied). */
-  function getMallDetail(query: { id: unknown }, onEnd?: () => void): void {
-    void send<Goods | null>({ url: urls.mall.detail, method: 'get', data: { ...query }, complete: onEnd }, (res) => {
+  function getMallDetail(query: { id: unknown }): Promise<boolean> {
+    return sendLatest<Goods | null>(detailSlot, { id: query.id }, { url: urls.mall.detail, method: 'get', data: { ...query } }, (res) => {
       const d = res.data
-      if (!d || typeof d !== 'object') return
+      if (!d || typeof d !== 'object') return EMPTY_ANSWER
       if (typeof d.imgsUrl === 'string' && d.imgsUrl) d.imgsUrl = d.imgsUrl.split(',')
       mallParam.detail = d
     })
   }
 
-  function getMallTypeList(query: Record<string, unknown> = {}): void {
-    void send<GoodsTypeItem[]>({ url: urls.mall.typeList, method: 'get', data: { ...query } }, (res) => {
-      if (Array.isArray(res.data)) mallParam.typeList = res.data
+  function getMallTypeList(query: Record<string, unknown> = {}): Promise<boolean> {
+    return sendLatest<GoodsTypeItem[]>(typeSlot, query, { url: urls.mall.typeList, method: 'get', data: { ...query } }, (res) => {
+      if (!Array.isArray(res.data)) return EMPTY_ANSWER
+      mallParam.typeList = res.data
     })
   }
 
-  function getMallHot(query: Record<string, unknown> = {}): void {
-    void send<Goods[]>({ url: urls.mall.hot, method: 'get', data: { ...query } }, (res) => {
-      if (Array.isArray(res.data)) mallParam.hotList = res.data
+  function getMallHot(query: Record<string, unknown> = {}): Promise<boolean> {
+    return sendLatest<Goods[]>(hotSlot, query, { url: urls.mall.hot, method: 'get', data: { ...query } }, (res) => {
+      if (!Array.isArray(res.data)) return EMPTY_ANSWER
+      mallParam.hotList = res.data
     })
   }
 
-  function getMyOrder(query?: Record<string, unknown>, onEnd?: () => void): void {
-    void orderLoads.load<unknown>({ url: urls.mall.myOrder, method: 'get', data: query ? { ...query } : searchQuery(), complete: onEnd }, (res) => {
-      appendNew(mallParam.orderList, recordsOf<OrderItem>(res.data), idOrRow)
-    })
+  /** Starts the order list again at page 1; `orderPages.more()` pages on. */
+  function getMyOrder(): Promise<boolean> {
+    return orderPages.restart()
   }
 
-  /** `onDetail` hears which order the applied answer was for. */
-  function orderDetail(query: { orderId: unknown }, onDetail?: (detail: OrderDetail, orderId: unknown) => void): void {
-    void send<OrderDetail | null>({ url: urls.mall.orderDetail, method: 'get', data: { ...query } }, (res) => {
-      if (!res.data || typeof res.data !== 'object') return
+  function orderDetail(query: { orderId: unknown }): Promise<boolean> {
+    return sendLatest<OrderDetail | null>(orderDetailSlot, { orderId: query.orderId }, { url: urls.mall.orderDetail, method: 'get', data: { ...query } }, (res) => {
+      if (!res.data || typeof res.data !== 'object') return EMPTY_ANSWER
       mallParam.orderDetail = res.data
-      onDetail?.(res.data, query.orderId)
     })
   }
 
@@ -170,5 +184,21 @@ export default function mall() {
       .catch(logFailure(urls.mall.info))
   }
 
-  return { mallParam, listState: listLoads.state, orderState: orderLoads.state, getMallList, getMallDetail, getMallTypeList, getMallHot, getMyOrder, orderDetail, qualificationInfo }
+  return {
+    mallParam,
+    goodsPages,
+    goodsFilter,
+    orderPages,
+    detailSlot,
+    typeSlot,
+    hotSlot,
+    orderDetailSlot,
+    getMallList,
+    getMallDetail,
+    getMallTypeList,
+    getMallHot,
+    getMyOrder,
+    orderDetail,
+    qualificationInfo,
+  }
 }

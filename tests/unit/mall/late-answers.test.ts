@@ -97,6 +97,31 @@ describe('goods list', () => {
   })
 })
 
+describe('goods list under another goods list', () => {
+  it.each([
+    ['answered', (s: Sent) => s.answer(goods(41, 42))],
+    ['failed', (s: Sent) => s.fail()],
+  ])('back from a list of another type on top (its list %s), the list below shows its own goods again', async (_how, end) => {
+    const below = await open('pages/mall/list', List, 'id=1')
+    net.last('/goods/goodsList').answer(goods(11, 12))
+    await flush()
+    await navigateTo('/pages/mall/list?id=4')
+    await flush()
+    end(net.last('/goods/goodsList'))
+    await flush()
+    await navigateBack()
+    await flush()
+    expect(top()).toBe(below.vm)
+    const again = net.last('/goods/goodsList')
+    expect([net.to('/goods/goodsList').length, again.data.typeId]).toEqual([3, '1'])
+    again.answer(goods(11, 12))
+    await flush()
+    const el = below.vm.$el as HTMLElement
+    expect(names(el, '.goods-name')).toEqual(['课11', '课12'])
+    expect(el.textContent).not.toContain('未找到相关课程')
+  })
+})
+
 describe('order records', () => {
   it.each(endings)('the previous visit\'s first page, %s, is not listed again on the next visit', async (_how, end) => {
     await open('pages/user/order', Order)

@@ -1,0 +1,45 @@
+// Pages whose content is still on its way show a spinner, and their empty view only
+// late; once the load ended without content, the empty view at once.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { resetUi } from '../fakeFeedback'
+import { fakeHttpRequest, flush, net, ok } from '../fakeHttp'
+
+vi.mock('../../../src/platform/http', async (orig) => ({ ...(await orig<typeof import('../../../src/platform/http')>()), httpRequest: fakeHttpRequest }))
+vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
+
+const { mountPage } = await import('../mountPage')
+const { setStorage } = await import('../../../src/platform')
+const { urls } = await import('../../../src/api/urls')
+const { default: MallTab } = await import('../../../src/pages/index/mall.vue')
+const { default: Invite } = await import('../../../src/pages/user/invite.vue')
+
+let mounted: { unmount(): void; el: HTMLElement } | null = null
+beforeEach(() => {
+  net.reset()
+  resetUi()
+  setStorage('user', { id: 1001, name: '陈雨桐' })
+})
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+})
+
+describe('spinner first', () => {
+  it.each([
+    // page, path, component, the load held, where its empty view is, its text
+    ['升学 tab', 'pages/index/mall', MallTab, urls.mall.hot, '.mall-hot', '暂无数据内容'],
+    ['invite page', 'pages/user/invite', Invite, urls.common.ad, '.iv-page', '暂无活动'],
+  ])('%s: a spinner while its load is on its way, then its empty view at once when the load failed', async (_, path, page, url, area, empty) => {
+    for (const other of [urls.mall.hot, urls.mall.typeList, urls.common.ad, urls.user.userInfo]) if (other !== url) net.auto[other] = ok(null)
+    mounted = await mountPage(path, page as never)
+    await flush()
+    const view = () => mounted!.el.querySelector(area)!
+    expect(view().querySelector('.no-data-yet .van-loading')).not.toBeNull()
+    expect(view().querySelector('.no-data')?.classList.contains('qorv-late')).toBe(true)
+    for (const s of net.open(url)) s.fail()
+    await flush()
+    expect(view().querySelector('.van-loading')).toBeNull()
+    expect(view().querySelector('.no-data')?.classList.contains('qorv-late')).toBe(false)
+    expect(view().querySelector('.no-data')?.textContent).toContain(empty)
+  })
+})
