@@ -2,8 +2,7 @@
 // removing one. The caller sets `params` before adding or removing.
 import { reactive } from 'vue'
 import { $msg } from '../utils/function'
-import { send } from '../utils/request'
-import { appendNew, copyOf, ended, idOrRow, recordsOf, startRun, superseded } from './paging'
+import { appendNew, copyOf, ended, idOrRow, pagedList, recordsOf } from './paging'
 import { urls } from './urls'
 import type { Id } from './college'
 
@@ -19,10 +18,9 @@ export interface FavoriteItem {
 
 export interface FavParam {
   list: FavoriteItem[]
-  /** List pages asked for and not ended yet (the page's spinner). */
-  loading: number
   detail: null
-  search: { pageNum: number; pageSize: number }
+  /** The query of the list; its guard adds the page number. */
+  search: { pageSize: number }
   params: { modelId: Id; businessId: Id }
 }
 
@@ -31,21 +29,21 @@ export const ADDED_TEXT = '已收藏'
 export default function favorites() {
   const favParam = reactive<FavParam>({
     list: [],
-    loading: 0,
     detail: null,
-    search: { pageNum: 1, pageSize: 10 },
+    search: { pageSize: 10 },
     params: { modelId: 2, businessId: '' },
   })
 
-  function listFav(): void {
-    const run = startRun(favParam.list, favParam.search)
-    favParam.loading++
-    const done = () => void (favParam.loading = Math.max(0, favParam.loading - 1))
-    void send<unknown>({ url: urls.user.listFav, method: 'get', data: copyOf(favParam.search), complete: done }, (res) => {
-      // A removal or a new visit started the list again meanwhile: this page belongs to the old one.
-      if (superseded(run, favParam.list, favParam.search)) return
-      appendNew(favParam.list, recordsOf<FavoriteItem>(res.data), idOrRow)
-    })
+  // A removal or a new visit starts the list again: the pages of the old one add nothing.
+  const favPages = pagedList<unknown>({
+    request: (pageNum) => ({ url: urls.user.listFav, method: 'get', data: { pageNum, ...favParam.search } }),
+    reset: () => void (favParam.list = []),
+    append: (res) => appendNew(favParam.list, recordsOf<FavoriteItem>(res.data), idOrRow),
+  })
+
+  /** Starts the list again at page 1; `favPages.more()` pages on. */
+  function listFav(): Promise<boolean> {
+    return favPages.restart()
   }
 
   /** Resolves once the request has ended: true when the server accepted it. */
@@ -58,11 +56,9 @@ export default function favorites() {
   /** Resolves once the request has ended: true when the server accepted the removal. */
   function delFav(): Promise<boolean> {
     return ended({ url: urls.user.delFav, method: 'get', data: copyOf(favParam.params) }, () => {
-      favParam.list = []
-      favParam.search.pageNum = 1
-      listFav()
+      void listFav()
     })
   }
 
-  return { favParam, listFav, addFav, delFav }
+  return { favParam, favPages, listFav, addFav, delFav }
 }

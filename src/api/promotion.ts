@@ -1,7 +1,7 @@
 // The referral programme: the promoter's figures, team members and promotion
 // orders. Every figure is the server's, shown as received.
 import { reactive } from 'vue'
-import { appendingLoads } from './paging'
+import { pagedList } from './paging'
 import { urls } from './urls'
 
 export interface TeamMember {
@@ -43,7 +43,8 @@ export interface PromotionParam {
   team: Team
   center: Center
   centerList: TeamMember[]
-  search: { pageNum: number; pageSize: number }
+  /** The query of every list of this instance; the lists' guards add the page number. */
+  search: { pageSize: number }
 }
 
 const rowsOf = <T>(list: unknown): T[] => (Array.isArray(list) ? list.filter((r) => r && typeof r === 'object') : []) as T[]
@@ -56,43 +57,46 @@ export default function promotionService() {
     team: {},
     center: {},
     centerList: [],
-    search: { pageNum: 1, pageSize: 10 },
+    search: { pageSize: 10 },
   })
 
-  const query = () => ({ ...promotionParam.search })
-  // Each list starts again at its page 1; a late answer to an earlier start adds nothing.
-  const centerLoads = appendingLoads()
-  const teamLoads = appendingLoads()
-  const orderLoads = appendingLoads()
-
-  function getCenter(): void {
-    void centerLoads.load<Center>({ url: urls.promotion.center, method: 'get', data: query() }, (res) => {
+  const page = (url: string) => (pageNum: number) => ({ url, method: 'get', data: { pageNum, ...promotionParam.search } })
+  // The figures follow the latest page in order, as its members do.
+  const centerPages = pagedList<Center>({
+    request: page(urls.promotion.center),
+    reset: () => void promotionParam.centerList.splice(0),
+    append: (res) => {
       if (!isRecord(res.data)) return
       promotionParam.center = res.data
       promotionParam.centerList.push(...rowsOf<TeamMember>(res.data.team))
-    })
-  }
-
-  function getTeam(): void {
-    void teamLoads.load<Team>({ url: urls.promotion.team, method: 'get', data: query() }, (res) => {
+    },
+  })
+  const teamPages = pagedList<Team>({
+    request: page(urls.promotion.team),
+    reset: () => void promotionParam.teamList.splice(0),
+    append: (res) => {
       if (!isRecord(res.data)) return
       promotionParam.team = res.data
       promotionParam.teamList.push(...rowsOf<TeamMember>(res.data.team))
-    })
-  }
+    },
+  })
+  const orderPages = pagedList<{ orders?: PromotionOrder[] }>({
+    request: page(urls.promotion.orderList),
+    reset: () => void promotionParam.orderList.splice(0),
+    append: (res) => {
+      if (isRecord(res.data)) promotionParam.orderList.push(...rowsOf<PromotionOrder>(res.data.orders))
+    },
+  })
 
-  function orderList(): void {
-    void orderLoads.load<{ orders?: PromotionOrder[] }>({ url: urls.promotion.orderList, method: 'get', data: query() }, (res) => {
-      if (!isRecord(res.data)) return
-      promotionParam.orderList.push(...rowsOf<PromotionOrder>(res.data.orders))
-    })
-  }
-
+  // Each action starts its list again at page 1 (its `…Pages.more()` pages on); the
+  // figures of the centre and the team stay until the new answer replaces them.
   return {
     promotionParam,
-    getCenter,
-    getTeam,
-    orderList,
-    loading: { center: centerLoads.state, team: teamLoads.state, orders: orderLoads.state },
+    centerPages,
+    teamPages,
+    orderPages,
+    getCenter: () => centerPages.restart(),
+    getTeam: () => teamPages.restart(),
+    orderList: () => orderPages.restart(),
   }
 }

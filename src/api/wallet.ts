@@ -3,7 +3,7 @@
 // cents by its digits, never through a floating-point product.
 import { reactive } from 'vue'
 import { send } from '../utils/request'
-import { appendingLoads, recordsOf } from './paging'
+import { pagedList, recordsOf } from './paging'
 import { urls } from './urls'
 import { asciiFigures, centsToYuan, feeSplit, yuanToCents } from '../utils/figures'
 
@@ -43,7 +43,8 @@ export const WALLET_LABELS: Record<keyof WalletSummary, string> = {
 export interface WalletParam {
   list: WalletItem[]
   wallet: WalletSummary
-  search: { pageNum: number; pageSize: number }
+  /** The query of the list; its guard adds the page number. */
+  search: { pageSize: number }
 }
 
 /** The withdrawal fee in percent. */
@@ -78,13 +79,16 @@ export function amountError(money: string, balance: number | null): string {
 }
 
 export default function walletService() {
-  const walletParam = reactive<WalletParam>({ list: [], wallet: {}, search: { pageNum: 1, pageSize: 10 } })
-  const listLoads = appendingLoads()
+  const walletParam = reactive<WalletParam>({ list: [], wallet: {}, search: { pageSize: 10 } })
+  const walletPages = pagedList<unknown>({
+    request: (pageNum) => ({ url: urls.user.walletList, method: 'get', data: { pageNum, ...walletParam.search } }),
+    reset: () => void walletParam.list.splice(0),
+    append: (res) => walletParam.list.push(...recordsOf<WalletItem>(res.data)),
+  })
 
-  function walletList(): void {
-    void listLoads.load({ url: urls.user.walletList, method: 'get', data: { ...walletParam.search } }, (res) => {
-      walletParam.list.push(...recordsOf<WalletItem>(res.data))
-    })
+  /** Starts the transactions again at page 1; `walletPages.more()` pages on. */
+  function walletList(): Promise<boolean> {
+    return walletPages.restart()
   }
 
   /** The summary; settles once the request has ended, true when it was accepted. */
@@ -94,5 +98,5 @@ export default function walletService() {
     })
   }
 
-  return { walletParam, walletList, userWallet, listState: listLoads.state }
+  return { walletParam, walletPages, walletList, userWallet }
 }

@@ -291,7 +291,10 @@ describe('favourites service', () => {
 
   it('an accepted removal reloads the list from page 1', async () => {
     const f = favorites()
-    f.favParam.search.pageNum = 3
+    void f.listFav()
+    void f.favPages.more()
+    void f.favPages.more()
+    expect(net.to('/user/userFavorites').map((s) => s.data.pageNum)).toEqual([1, 2, 3])
     f.favParam.list = [{ id: 1, business_id: 3, model_id: 2, NAME: 'a' }]
     f.favParam.params = { modelId: 2, businessId: 3 }
     const done = f.delFav()
@@ -304,17 +307,16 @@ describe('favourites service', () => {
     expect(f.favParam.list.map((r) => r.id)).toEqual([2])
   })
 
-  it('pages of the favourites list append, twice-sent pages once', async () => {
+  it('pages of the favourites list append in their order, a row sent twice once', async () => {
     const f = favorites()
-    f.listFav()
-    f.favParam.search.pageNum++
-    f.listFav()
+    void f.listFav()
+    void f.favPages.more()
     const [p1, p2] = net.open('/user/userFavorites')
     expect([p1.data.pageNum, p2.data.pageNum]).toEqual([1, 2])
     p2.answer(ok({ records: [{ id: 11 }, { id: 12 }] }))
     await flush()
     p1.answer(ok({ records: [{ id: 1 }, { id: 11 }] }))
     await flush()
-    expect(f.favParam.list.map((r) => r.id)).toEqual([11, 12, 1])
+    expect(f.favParam.list.map((r) => r.id)).toEqual([1, 11, 12])
   })
 })

@@ -195,7 +195,7 @@ describe('withdrawal page', () => {
 })
 
 describe('promotion centre and team', () => {
-  it('a first visit without an answer shows zeros, "请先登录" and an empty table; each bottom reach asks for the next page', async () => {
+  it('a first visit without an answer shows zeros, "请先登录" and an empty table; each bottom reach asks again, the failed page first', async () => {
     answer('/promotion/center', { status: 500, body: { code: 500, msg: 'x' } })
     const root = await open('pages/user/promotion', Promotion)
     expect(text(root, '.pr-name')).toBe('请先登录')
@@ -205,7 +205,7 @@ describe('promotion centre and team', () => {
     const vm = mounted!.vm as unknown as { $options: { onReachBottom: () => void } }
     for (let i = 0; i < 3; i++) vm.$options.onReachBottom.call(mounted!.vm)
     await settle()
-    expect(sentTo('/promotion/center').map((s) => s.data.pageNum)).toEqual([1, 2, 3, 4])
+    expect(sentTo('/promotion/center').map((s) => s.data.pageNum)).toEqual([1, 1, 2, 3])
   })
 
   it('shows the figures as received and appends each page of members; a reply without members still replaces the figures', async () => {

@@ -71,19 +71,18 @@ describe('withdrawal actions of the user service', () => {
 
 describe('promotion service', () => {
   it('appends each page of orders and team rows, replaces the figures, and sends the search as the query', async () => {
-    const { promotionParam, orderList, getTeam } = promotionService()
+    const { promotionParam, orderList, orderPages, getTeam, teamPages } = promotionService()
     answer('/promotion/orderRecord', env(200, { orders: [{ goodsName: 'a' }] }), env(200, {}), env(200, { orders: [{ goodsName: 'b' }] }))
     answer('/promotion/myTeam', env(200, { number: { count: 3 }, team: [{ name: 'x' }] }), env(200, { number: { count: 4 } }))
     for (let i = 0; i < 3; i++) {
-      promotionParam.search.pageNum = i + 1
-      orderList()
+      void (i === 0 ? orderList() : orderPages.more())
       await settle()
     }
     expect(promotionParam.orderList.map((o) => o.goodsName)).toEqual(['a', 'b'])
     expect(sentTo('/promotion/orderRecord').map((s) => s.data)).toEqual([1, 2, 3].map((pageNum) => ({ pageNum, pageSize: 10 })))
-    getTeam()
+    void getTeam()
     await settle()
-    getTeam()
+    void teamPages.more()
     await settle()
     expect(promotionParam.team.number).toEqual({ count: 4 })
     expect(promotionParam.teamList.map((m) => m.name)).toEqual(['x'])
