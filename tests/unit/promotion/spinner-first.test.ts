@@ -1,5 +1,5 @@
 // Pages whose content is still on its way show a spinner, and their empty view only
-// late; once the load ended without content, the empty view at once.
+// late (a table, its empty row); once the load ended without content, the empty view at once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetUi } from '../fakeFeedback'
 import { fakeHttpRequest, flush, net, ok } from '../fakeHttp'
@@ -12,6 +12,8 @@ const { setStorage } = await import('../../../src/platform')
 const { urls } = await import('../../../src/api/urls')
 const { default: MallTab } = await import('../../../src/pages/index/mall.vue')
 const { default: Invite } = await import('../../../src/pages/user/invite.vue')
+const { default: Promotion } = await import('../../../src/pages/user/promotion.vue')
+const { default: Team } = await import('../../../src/pages/user/team.vue')
 
 let mounted: { unmount(): void; el: HTMLElement } | null = null
 beforeEach(() => {
@@ -41,5 +43,18 @@ describe('spinner first', () => {
     expect(view().querySelector('.van-loading')).toBeNull()
     expect(view().querySelector('.no-data')?.classList.contains('qorv-late')).toBe(false)
     expect(view().querySelector('.no-data')?.textContent).toContain(empty)
+  })
+
+  it.each([
+    ['promotion centre', 'pages/user/promotion', Promotion, urls.promotion.center, '.pr-empty'],
+    ['team', 'pages/user/team', Team, urls.promotion.team, '.tm-empty'],
+  ])('%s: the members table shows a spinner, not "暂无团队成员", until its first page ended', async (_, path, page, url, cell) => {
+    mounted = await mountPage(path, page as never)
+    await flush()
+    const empty = () => mounted!.el.querySelector(cell)!
+    expect([empty().classList.contains('van-loading'), empty().textContent]).toEqual([true, ''])
+    net.last(url).fail()
+    await flush()
+    expect(empty().textContent).toBe('暂无团队成员')
   })
 })
