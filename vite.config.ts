@@ -9,6 +9,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPostcss, rpxTemplate } from './build/rpx.ts'
 import { mathjax } from './build/mathjax.ts'
 import { compileAhead } from './build/compile-ahead.ts'
+import { csp, FRAME_HEADERS, ownFontsPostcss } from './build/csp.ts'
 
 /**
  * The style entry of every control-kit component. Components are imported where a
@@ -31,12 +32,13 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     mathjax(),
     compileAhead(),
+    csp(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   css: {
-    postcss: { plugins: [rpxPostcss()] },
+    postcss: { plugins: [rpxPostcss(), ownFontsPostcss()] },
   },
   // Every page is scanned before the first one is served, not only those visited so far.
   optimizeDeps: {
@@ -46,8 +48,11 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     port: 5173,
+    // No page of another origin may frame the app.
+    headers: FRAME_HEADERS,
     // Builds of the tests and the bench in this folder are no reason to reload the app.
     watch: { ignored: ['**/dist/**', '**/dist-*/**', '**/.e2e/**'] },
   },
+  preview: { headers: FRAME_HEADERS },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
 })

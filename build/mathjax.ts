@@ -3,6 +3,9 @@
 // node_modules, and the script's address and SHA-384 digest become the
 // `mathjaxUrl` / `mathjaxIntegrity` settings. A VITE_MATHJAX_URL or
 // VITE_MATHJAX_INTEGRITY given in the environment wins over the computed value.
+// Every other script of the copy (the extensions the autoloader fetches, the
+// safe mode) has its digest in `__QORV_MATHJAX_DIGESTS__`: the loader runs none
+// without it, wherever the script address points.
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -12,9 +15,10 @@ import { loadEnv, type Plugin } from 'vite'
 export const MATHJAX_DIR = 'mathjax/es5'
 export const MATHJAX_SCRIPT = 'tex-chtml.js'
 
-// The combined TeX-input/CommonHTML build, the web fonts its output asks for, and
-// the TeX extensions its autoloader fetches when a formula first uses their macros.
-const PARTS = [MATHJAX_SCRIPT, 'output/chtml/fonts/woff-v2', 'input/tex/extensions']
+// The combined TeX-input/CommonHTML build, the web fonts its output asks for, the
+// TeX extensions its autoloader fetches when a formula first uses their macros, and
+// the safe mode that keeps server TeX from drawing anything but formulas.
+const PARTS = [MATHJAX_SCRIPT, 'output/chtml/fonts/woff-v2', 'input/tex/extensions', 'ui/safe.js']
 
 const MIME: Record<string, string> = { '.js': 'text/javascript', '.woff': 'font/woff' }
 
@@ -38,6 +42,13 @@ export function sriDigest(content: Buffer | string): string {
   return 'sha384-' + createHash('sha384').update(content).digest('base64')
 }
 
+/** Path below the es5 folder → digest, for every script of the copy but the main one. */
+function scriptDigests(root: string): Record<string, string> {
+  const table: Record<string, string> = {}
+  for (const rel of listParts(root)) if (rel.endsWith('.js') && rel !== MATHJAX_SCRIPT) table[rel] = sriDigest(readFileSync(join(root, rel)))
+  return table
+}
+
 export function mathjax(): Plugin {
   const root = mathjaxRoot()
   const files = new Set(listParts(root))
@@ -47,7 +58,7 @@ export function mathjax(): Plugin {
     config(user, { mode }) {
       const projectRoot = resolve(user.root ?? process.cwd())
       const env = loadEnv(mode, user.envDir === false ? false : resolve(projectRoot, user.envDir ?? ''), 'VITE_')
-      const define: Record<string, string> = {}
+      const define: Record<string, string> = { __QORV_MATHJAX_DIGESTS__: JSON.stringify(scriptDigests(root)) }
       if (!env.VITE_MATHJAX_URL) {
         const base = user.base ?? '/'
         define['import.meta.env.VITE_MATHJAX_URL'] = JSON.stringify(`${base.endsWith('/') ? base : base + '/'}${MATHJAX_DIR}/${MATHJAX_SCRIPT}`)

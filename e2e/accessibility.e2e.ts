@@ -82,7 +82,8 @@ describe('accessibility', () => {
     const settle = quietNetwork(h.page)
     await h.open()
     await h.onPage(entryPage)
-    await h.page.addScriptTag({ content: axe.source })
+    // Evaluated by the driver: the page's policy runs no inline script.
+    await h.page.evaluate(axe.source)
     const findings: Finding[] = []
     const shownPath = () =>
       h.page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.qorv-page')].find((e) => e.style.display !== 'none')?.dataset.path)

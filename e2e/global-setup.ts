@@ -7,6 +7,7 @@ import { existsSync } from 'node:fs'
 import { build, type Plugin } from 'vite'
 import type { TestProject } from 'vitest/node'
 import { serveStatic } from './static-server.ts'
+import { LOOPBACK_SERVERS } from '../build/csp.ts'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 // Several people may run the browser tests side by side: each may name its own build folder.
@@ -38,6 +39,8 @@ const missingPictures: Plugin = {
 export default async function setup(project: TestProject) {
   if (!process.env.QORV_E2E_SKIP_BUILD) {
     const plugins = process.env.QORV_E2E_OUT ? [missingPictures] : []
+    // Each test file starts its own stand-in server, on a port the built page's policy cannot know.
+    process.env.QORV_CSP_SERVERS ??= LOOPBACK_SERVERS
     await build({ root, logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true } })
   }
   const web = await serveStatic(outDir)

@@ -26,7 +26,7 @@ export interface Harness {
   setStorage(key: string, value: unknown): Promise<void>
   /** Waits for the page of a path to be the visible one. */
   onPage(path: string): Promise<void>
-  /** Uncaught errors and unhandled rejections the app raised in this test. */
+  /** Uncaught errors and unhandled rejections the app raised in this test, and what the page's security policy refused. */
   errors: string[]
 }
 
@@ -105,7 +105,11 @@ export function useBrowser(): Harness {
     h.errors.length = 0
     h.context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     h.page = await h.context.newPage()
-    h.page.on('console', (m) => h.logs.push(m.text()))
+    h.page.on('console', (m) => {
+      h.logs.push(m.text())
+      // The built page's content security policy refused something the app asked for.
+      if (m.type() === 'error' && m.text().includes('Content Security Policy')) h.errors.push(m.text())
+    })
     h.page.on('pageerror', (e) => h.errors.push(e.message))
   })
   afterEach(async () => h.context?.close())

@@ -38,6 +38,19 @@ async function openAs(path: string, query = '') {
   await h.onPage(path)
 }
 
+/** Picks the first `n` majors of the picker from the profile's goal section; their names. */
+async function pickMajors(n: number): Promise<string[]> {
+  await shown(PROFILE).locator('.pf-add').click()
+  await h.onPage('pages/major/list')
+  const cells = shown('pages/major/list').locator('.ml-cell')
+  await cells.nth(n - 1).waitFor()
+  const names = (await cells.allTextContents()).slice(0, n).map((t) => t.trim())
+  for (let i = 0; i < n; i++) await cells.nth(i).click()
+  await shown('pages/major/list').getByText('确认').click()
+  await h.onPage(PROFILE)
+  return names
+}
+
 /** Real touches at the centre of an element, then down by `dy` in steps. */
 async function touchDrag(selector: string, index: number, dy: number, steps: number) {
   const box = (await shown(PROFILE).locator(selector).nth(index).boundingBox())!
@@ -105,16 +118,17 @@ describe('exam profile', () => {
     expect(await culture.textContent()).toContain('0/300')
   })
 
-  it('reorders the goals by dragging the handle and keeps the order', async () => {
+  it('reorders the goals by dragging the handle; the next visit starts in the fixed order, nothing kept on the device', async () => {
     await openAs(PROFILE, 'type=3')
     const rows = shown(PROFILE).locator('.m-drag').first().locator('.pf-drag-row')
     await expect.poll(() => rows.allTextContents()).toEqual(['1专业意向', '2院校意向', '3录取，有大学可读'])
     await touchDrag('.m-drag-handle', 0, 110, 12)
-    await expect.poll(async () => ((await h.storage('goals')) as { intentions: string[] } | undefined)?.intentions).toEqual(['院校意向', '录取，有大学可读', '专业意向'])
+    await expect.poll(() => rows.allTextContents()).toEqual(['1院校意向', '2录取，有大学可读', '3专业意向'])
     await h.page.screenshot({ path: '/tmp/planning-drag.png' })
+    expect(await h.storage('goals')).toBeUndefined()
     await h.page.reload()
     await h.onPage(PROFILE)
-    await expect.poll(() => rows.allTextContents()).toEqual(['1院校意向', '2录取，有大学可读', '3专业意向'])
+    await expect.poll(() => rows.allTextContents()).toEqual(['1专业意向', '2院校意向', '3录取，有大学可读'])
   })
 
   it('reorders the majors with a mouse on a desktop without touch, selecting no text', async () => {
@@ -123,13 +137,10 @@ describe('exam profile', () => {
     h.context = await h.page.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, locale: 'zh-CN' })
     h.page = await h.context.newPage()
     h.page.on('pageerror', (e) => h.errors.push(e.message))
-    await h.page.addInitScript(() => {
-      const majors = ['护理', '软件技术', '学前教育'].map((name, id) => ({ id, name }))
-      localStorage.setItem('goals', JSON.stringify({ qv: { majors } }))
-    })
     await openAs(PROFILE, 'type=3')
+    const [a, b, c] = await pickMajors(3)
     const rows = shown(PROFILE).locator('.m-drag').nth(1).locator('.pf-drag-row')
-    await expect.poll(() => rows.allTextContents()).toEqual(['1护理', '2软件技术', '3学前教育'])
+    await expect.poll(() => rows.allTextContents()).toEqual([`1${a}`, `2${b}`, `3${c}`])
     const box = (await shown(PROFILE).locator('.m-drag').nth(1).locator('.m-drag-handle').last().boundingBox())!
     const x = box.x + box.width / 2
     const y = box.y + box.height / 2
@@ -137,9 +148,8 @@ describe('exam profile', () => {
     await h.page.mouse.down()
     for (let i = 1; i <= 12; i++) await h.page.mouse.move(x, y - i * 10)
     await h.page.mouse.up()
-    await expect.poll(() => rows.allTextContents()).toEqual(['1学前教育', '2护理', '3软件技术'])
+    await expect.poll(() => rows.allTextContents()).toEqual([`1${c}`, `2${a}`, `3${b}`])
     expect(await h.page.evaluate(() => String(getSelection()))).toBe('')
-    expect(((await h.storage('goals')) as { majors: { name: string }[] }).majors.map((m) => m.name)).toEqual(['学前教育', '护理', '软件技术'])
     expect(h.errors).toEqual([])
   })
 })
@@ -216,19 +226,16 @@ describe('exam profile saves', () => {
   })
 
   it('keeps six major goals at most and lets one be removed', async () => {
-    await h.page.addInitScript(() => {
-      const majors = ['护理', '软件技术', '学前教育', '会计', '数控技术', '电子商务'].map((name, id) => ({ id, name }))
-      localStorage.setItem('goals', JSON.stringify({ qv: { majors } }))
-    })
     await openAs(PROFILE, 'type=3')
+    const names = await pickMajors(6)
     const rows = shown(PROFILE).locator('.m-drag').nth(1).locator('.pf-drag-row')
     await expect.poll(() => rows.count()).toBe(6)
-    await shown(PROFILE).getByText('添加').click()
+    await shown(PROFILE).locator('.pf-add').click()
     await expect.poll(() => toast().textContent()).toBe('最多6个专业意向')
-    await rows.nth(1).getByRole('button', { name: '移除软件技术' }).click()
-    await expect.poll(() => rows.allTextContents()).toEqual(['1护理', '2学前教育', '3会计', '4数控技术', '5电子商务'])
+    await rows.nth(1).getByRole('button', { name: `移除${names[1]}` }).click()
+    await expect.poll(() => rows.allTextContents()).toEqual(names.filter((_, i) => i !== 1).map((n, i) => `${i + 1}${n}`))
     await h.page.screenshot({ path: '/tmp/planning-goals.png' })
-    expect(((await h.storage('goals')) as { majors: { name: string }[] }).majors).toHaveLength(5)
+    expect(await h.storage('goals')).toBeUndefined()
   })
 })
 

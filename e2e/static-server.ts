@@ -2,6 +2,7 @@
 import { createServer, type Server } from 'node:http'
 import { readFile, stat } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
+import { FRAME_HEADERS } from '../build/csp.ts'
 
 const MIME: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,6 +27,7 @@ export function serveStatic(dir: string, { cacheHeaders = true } = {}): Promise<
       // Hashed build files and the MathJax copy never change under one address, as on the app's real host.
       const immutable = cacheHeaders && (path.startsWith('/assets/') || path.startsWith('/mathjax/'))
       res.writeHead(200, {
+        ...FRAME_HEADERS,
         'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
         ...(immutable ? { 'Cache-Control': 'public, max-age=31536000, immutable' } : {}),
       })

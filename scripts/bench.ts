@@ -10,6 +10,7 @@ import { build } from 'vite'
 import { chromium, type Page } from 'playwright-core'
 import { spawn } from 'node:child_process'
 import { serveStatic } from '../e2e/static-server.ts'
+import { LOOPBACK_SERVERS } from '../build/csp.ts'
 import { findChromium } from './ensure-chromium.mjs'
 import { closeRun, measureFloor, median, printGoals, recordGoal, type BenchContext } from './bench/context.ts'
 
@@ -22,6 +23,8 @@ const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 const FLOOR_RUNS = Number(process.env.BENCH_FLOOR_RUNS ?? 2)
 
 async function sizes() {
+  // The stand-in server listens on a port the built page's policy cannot know.
+  process.env.QORV_CSP_SERVERS ??= LOOPBACK_SERVERS
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const html = await readFile(join(outDir, 'index.html'), 'utf8')
   const entry = /src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1] ?? ''

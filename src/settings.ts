@@ -36,3 +36,19 @@ export const settings: Settings = {
   ...defaults,
   ...(typeof window !== 'undefined' ? window.__QORV_SETTINGS__ : undefined),
 }
+
+/**
+ * The full address when `url` is one of the application server's own (a path on it,
+ * or an http(s) address of its origin); null for anything else: another host, a
+ * protocol-relative "//host/…", a `blob:`, `data:` or `javascript:` address.
+ */
+export function serverAddress(url: unknown): string | null {
+  if (typeof url !== 'string' || url === '') return null
+  try {
+    const server = new URL(settings.baseUrl)
+    const address = new URL(url, server)
+    return (address.protocol === 'http:' || address.protocol === 'https:') && address.origin === server.origin ? address.href : null
+  } catch {
+    return null
+  }
+}

@@ -109,8 +109,9 @@ const MATHJAX_PAGE = `<!doctype html>
 <title>mathjax floor</title>
 <script>
 window.MathJax = {
-  tex: { inlineMath: [['$', '$'], ['\\\\(', '\\\\)']], displayMath: [['$$', '$$'], ['\\\\[', '\\\\]']], processEnvironments: true, processRefs: true },
-  options: { enableMenu: false },
+  loader: { load: ['ui/safe'] },
+  tex: { inlineMath: [['$', '$'], ['\\\\(', '\\\\)']], displayMath: [['$$', '$$'], ['\\\\[', '\\\\]']], processEnvironments: true, processRefs: true, packages: { '[-]': ['require'] } },
+  options: { enableMenu: false, safeOptions: { allow: { URLs: 'none', classes: 'none', cssIDs: 'none', styles: 'none' } } },
   startup: { typeset: false, pageReady: () => MathJax.startup.defaultPageReady().then(() => MathJax.typesetPromise([document.getElementById('stem')])) },
 }
 </script>
@@ -137,7 +138,7 @@ function floorSite(): Promise<string> {
       build: { outDir: out, emptyOutDir: true, rollupOptions: { input: { stack: join(floorSources, 'stack.html') } } },
     })
     const mathjax = join(dirname(createRequire(import.meta.url).resolve('mathjax/package.json')), 'es5')
-    for (const part of ['tex-chtml.js', 'output/chtml/fonts/woff-v2', 'input/tex/extensions']) {
+    for (const part of ['tex-chtml.js', 'output/chtml/fonts/woff-v2', 'input/tex/extensions', 'ui/safe.js']) {
       await cp(join(mathjax, part), join(out, 'mathjax', 'es5', part), { recursive: true })
     }
     await writeFile(join(out, 'mathjax.html'), MATHJAX_PAGE)

@@ -4,7 +4,7 @@
 // is kept outside them: the stored `token` and `user` and the same two fields
 // of globalData.
 import { reactive } from 'vue'
-import { getApp, navigateBack, navigateTo, setStorage } from '../platform'
+import { clearStorageExcept, getApp, navigateBack, navigateTo, setStorage } from '../platform'
 import type { GlobalData } from '../App'
 import { logFailure, request, type ApiResponse } from '../utils/request'
 import { $msg, $msgBox } from '../utils/function'
@@ -81,6 +81,18 @@ export type ProfileForm = Record<string, unknown> & { headImg?: string | Uploade
 export type PasswordForm = { oldPwd: string; newPwd: string; confirmPwd: string }
 
 export type SmsQuery = { phone: string; type: 'code' | 'register' }
+
+/**
+ * What the device keeps whoever uses it: the agreement texts and the release record.
+ * Everything else in storage is the user's: the login, the exam track, the city, the
+ * answer sheet's mode and title (and the exam profile's goals earlier releases kept).
+ */
+const DEVICE_KEYS = /^qorv_|^version$/
+
+/** Signing out: the login and everything the user left in storage go; the device's own keys stay. */
+export function forgetUserOnDevice(): void {
+  clearStorageExcept((key) => DEVICE_KEYS.test(key))
+}
 
 /** The login test of every page: its own `userParam` holds a payload with a user record. */
 export function isLoggedIn(userParam: Pick<UserParam, 'user'>): boolean {

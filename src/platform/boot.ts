@@ -34,7 +34,34 @@ export function afterFirstDrawing(): Promise<void> {
   return firstDrawing
 }
 
+/**
+ * A page of another origin holds the app in a frame, where it could lay its own
+ * controls over the app's or read what the user is led to type. The host's
+ * `frame-ancestors` header keeps such frames from loading at all; this is for a
+ * host that sends none.
+ */
+export function framedByAnotherOrigin(): boolean {
+  if (window.top === window.self) return false
+  const ancestors = location.ancestorOrigins as DOMStringList | undefined
+  if (ancestors) return Array.from(ancestors).some((origin) => origin !== location.origin)
+  try {
+    for (let frame: Window = window; frame !== frame.parent; frame = frame.parent) {
+      if (frame.parent.location.origin !== location.origin) return true
+    }
+    return false
+  } catch {
+    // Another origin's location cannot be read.
+    return true
+  }
+}
+
 export function boot(opts: BootOptions): Promise<void> {
+  if (framedByAnotherOrigin()) {
+    const splash = document.getElementById('qorv-splash')
+    if (splash) splash.textContent = '请在浏览器中直接打开 Quillora'
+    console.warn('[boot] framed by a page of another origin: the app does not start')
+    return Promise.resolve()
+  }
   registerPages(opts.pages.map((p) => p.path), opts.tabs, opts.loaders)
   const titles = new Map(opts.pages.map((p) => [p.path, p.title]))
   onStackChange(() => setDocumentTitle(titles.get(topPage()?.path ?? '') || opts.appName))

@@ -3,6 +3,10 @@
 // text, from the `mathjaxUrl` setting, and the browser runs it only when it
 // matches the `mathjaxIntegrity` digest; without both settings it is never
 // loaded. Until it runs (and for good when it fails), formulas show as source.
+// Every further script it loads (its safe mode, the extensions a formula's macros
+// call for) comes from the same folder and runs only when it matches the digest the
+// build took of it. Server TeX draws formulas and nothing else: the safe mode drops
+// links, styles, classes and ids, and no `\require` loads anything.
 // Typesetting is asked for per page: it covers the formula views of the page
 // that holds the asking view, never those of the other live pages.
 import { settings } from '../settings'
@@ -60,19 +64,58 @@ function flushWaiting(): void {
   waiting.clear()
 }
 
+/** The digest of each further script of the library, by its path below the main script's folder (defined by the build). */
+declare const __QORV_MATHJAX_DIGESTS__: Record<string, string> | undefined
+const DIGESTS: Record<string, string> = typeof __QORV_MATHJAX_DIGESTS__ === 'undefined' ? {} : __QORV_MATHJAX_DIGESTS__
+
+/** The folder of the main script, where its further scripts are, with a trailing "/". */
+function libraryFolder(): string {
+  return new URL('.', new URL(settings.mathjaxUrl, document.baseURI)).href
+}
+
+/**
+ * How the library loads each further script: only from its own folder, and only
+ * with the digest the build took of that file; anything else fails to load.
+ */
+export function loadLibraryScript(url: string): Promise<void> {
+  const folder = libraryFolder()
+  const address = new URL(url, folder).href
+  const rel = address.startsWith(folder) ? address.slice(folder.length) : ''
+  const digest = Object.hasOwn(DIGESTS, rel) ? DIGESTS[rel] : ''
+  if (!digest) return Promise.reject(new Error(`no digest for ${address}; not loaded`))
+  return new Promise((done, failed) => {
+    const script = document.createElement('script')
+    script.src = address
+    script.setAttribute('integrity', digest)
+    script.setAttribute('crossorigin', 'anonymous')
+    script.addEventListener('load', () => done())
+    script.addEventListener('error', () => failed(new Error(`${address} not loaded or not matching its digest`)))
+    document.head.appendChild(script)
+  })
+}
+
 function configuration(): object {
   return {
+    loader: {
+      load: ['ui/safe'],
+      paths: { mathjax: libraryFolder().replace(/\/$/, '') },
+      require: loadLibraryScript,
+    },
     tex: {
       inlineMath: [['$', '$'], ['\\(', '\\)']],
       displayMath: [['$$', '$$'], ['\\[', '\\]']],
       processEnvironments: true,
       processRefs: true,
+      // The autoloader still fetches the extensions of ordinary macros (\cancel, \ce…).
+      packages: { '[-]': ['require'] },
     },
     options: {
       enableMenu: false,
       // MathJax's own list plus links: source shown as code stays source.
       skipHtmlTags: ['script', 'noscript', 'style', 'textarea', 'pre', 'code', 'a', 'annotation', 'annotation-xml'],
       ignoreHtmlClass: 'tex2jax_ignore',
+      // \href, \style, \class, \cssId (and the like of \bbox) keep their content and lose the rest.
+      safeOptions: { allow: { URLs: 'none', classes: 'none', cssIDs: 'none', styles: 'none' } },
     },
     startup: {
       // Not the whole document: only the pages whose views received texts while loading.

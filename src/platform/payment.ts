@@ -1,10 +1,12 @@
 // In-app payment. The web build has no provider app: a sandbox sheet stands in,
-// offering pay, cancel and fail; tests preset the outcome instead. Order information
-// that names a trade of the sandbox provider hears the user's choice at the provider's
-// cashier; the provider, not the app, then tells the server that the order was paid.
+// offering pay, cancel and fail; tests preset the outcome instead. The order information
+// names a trade of the sandbox provider, whose cashier (on the application server's own
+// origin) hears the user's choice; the provider, not the app, then tells the server that
+// the order was paid. Order information without such a trade fails at once.
 import { createApp, h, ref } from 'vue'
 import { httpRequest } from './http'
 import { leaveForAnotherApp } from './app'
+import { serverAddress } from '../settings'
 
 export type PaymentOutcome = 'success' | 'cancel' | 'fail'
 
@@ -87,12 +89,17 @@ interface SandboxTrade {
   tradeNo: string
 }
 
+/** The trade, when the order names one at a cashier of the application server's own origin. */
 function sandboxTrade(info: unknown): SandboxTrade | null {
   if (!info || typeof info !== 'object') return null
   const { cashierUrl, tradeNo } = info as Record<string, unknown>
-  if (typeof tradeNo !== 'string' || tradeNo === '' || typeof cashierUrl !== 'string' || !/^https?:\/\//.test(cashierUrl)) return null
-  return { cashierUrl, tradeNo }
+  const cashier = serverAddress(cashierUrl)
+  if (typeof tradeNo !== 'string' || tradeNo === '' || !cashier) return null
+  return { cashierUrl: cashier, tradeNo }
 }
+
+/** Order information without a trade of the provider: there is nothing to pay, and nothing is asked of the user. */
+const NO_TRADE: PaymentFailure = { errMsg: 'requestPayment:fail 订单缺少支付信息，无法支付' }
 
 const CHOICE: Record<PaymentOutcome, string> = { success: 'pay', cancel: 'cancel', fail: 'fail' }
 
@@ -118,13 +125,17 @@ async function tellProvider(trade: SandboxTrade, outcome: PaymentOutcome): Promi
 const UNCONFIRMED: PaymentFailure = { errMsg: 'requestPayment:fail 支付结果未确认，请稍后在订单中查看' }
 
 export async function requestPayment(req: PaymentRequest): Promise<{ errMsg: string }> {
+  const trade = sandboxTrade(req.orderInfo)
+  if (!trade) {
+    console.warn('[payment] the order information names no trade at the server\'s cashier')
+    return Promise.reject({ ...NO_TRADE })
+  }
   // Paying happens in the provider's app: this one goes to the background meanwhile, and its
   // page hears show on the way back, after the server has heard of the payment.
   const back = leaveForAnotherApp()
   try {
     const outcome = preset ?? (await askSandbox(req.provider))
-    const trade = sandboxTrade(req.orderInfo)
-    if (trade && !(await tellProvider(trade, outcome)) && outcome === 'success') return Promise.reject({ ...UNCONFIRMED })
+    if (!(await tellProvider(trade, outcome)) && outcome === 'success') return Promise.reject({ ...UNCONFIRMED })
     return settle(outcome)
   } finally {
     back()

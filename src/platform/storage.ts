@@ -39,3 +39,13 @@ export function removeStorage(key: string): void {
     /* storage unavailable: nothing to remove */
   }
 }
+
+/** Removes every key of the app's storage but those `keep` holds on to. */
+export function clearStorageExcept(keep: (key: string) => boolean): void {
+  try {
+    const keys = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i))
+    for (const key of keys) if (key !== null && !keep(key)) localStorage.removeItem(key)
+  } catch {
+    /* storage unavailable: nothing to remove */
+  }
+}

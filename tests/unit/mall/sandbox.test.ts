@@ -7,6 +7,9 @@ vi.mock('../../../src/platform/http', async (orig) => ({
 }))
 
 const { presetPaymentOutcome, requestPayment } = await import('../../../src/platform/payment')
+const { settings } = await import('../../../src/settings')
+// The application server, where the provider's cashier is.
+settings.baseUrl = 'http://127.0.0.1:9'
 
 const CASHIER = '/provider/sandbox/settle'
 const INFO = { outTradeNo: 'QV202612261', totalAmount: 9900, subject: '课', tradeNo: 'a1b2c3', cashierUrl: `http://127.0.0.1:9${CASHIER}` }
@@ -50,12 +53,24 @@ describe('the sandbox sheet tells the provider what the user chose', () => {
 
   it.each([
     ['an order text', 'an order text'],
+    ['no order information', undefined],
+    ['no trade at all', { outTradeNo: INFO.outTradeNo, totalAmount: 9900 }],
     ['no trade number', { ...INFO, tradeNo: '' }],
     ['a cashier that is not a web address', { ...INFO, cashierUrl: 'javascript:alert(1)' }],
-  ])('order information with %s reaches no provider', async (_, orderInfo) => {
+    ['a cashier on another host', { ...INFO, cashierUrl: `https://pay.evil.example${CASHIER}` }],
+    ['a cashier on another host without a scheme', { ...INFO, cashierUrl: `//pay.evil.example${CASHIER}` }],
+    ['a cashier on another port of the server\'s host', { ...INFO, cashierUrl: `http://127.0.0.1:10${CASHIER}` }],
+  ])('order information with %s reaches no provider and fails with its reason', async (_, orderInfo) => {
     presetPaymentOutcome('success')
-    expect(await outcome(requestPayment({ provider: 'alipay', orderInfo }))).toBe('requestPayment:ok')
+    expect(await outcome(requestPayment({ provider: 'alipay', orderInfo }))).toBe('requestPayment:fail 订单缺少支付信息，无法支付')
     expect(sentTo(CASHIER)).toEqual([])
+  })
+
+  it('a cashier given as a path is the server\'s own', async () => {
+    reply(CASHIER, answer({ trade: 'paid', merchant: 'confirmed' }))
+    presetPaymentOutcome('success')
+    expect(await outcome(requestPayment({ provider: 'alipay', orderInfo: { ...INFO, cashierUrl: CASHIER } }))).toBe('requestPayment:ok')
+    expect(sentTo(CASHIER)).toHaveLength(1)
   })
 
   it('never logs the trade number', async () => {

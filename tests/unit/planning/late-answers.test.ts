@@ -374,7 +374,6 @@ describe('exam profile', () => {
     expect(topPage()!.path).toBe('pages/user/profile')
     vm.removeMajor(vm.majorList[1])
     expect(vm.majorList.map((m: { sort: number; name: string }) => `${m.sort}${m.name}`)).toEqual(['1专业1', '2专业3', '3专业4', '4专业5', '5专业6'])
-    const kept = JSON.parse(localStorage.getItem('goals')!)
-    expect(JSON.stringify(kept)).not.toContain('专业2')
+    expect(localStorage.getItem('goals')).toBeNull()
   })
 })

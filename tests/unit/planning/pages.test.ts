@@ -118,7 +118,7 @@ describe('exam profile', () => {
     expect(vm.formData.vocationalSkillsScore).toBe(312)
   })
 
-  it('appends picked majors, a major picked twice listed twice, and keeps the order on the device', async () => {
+  it('appends picked majors, a major picked twice listed twice, and keeps nothing of them on the device', async () => {
     const { events } = await import('../../../src/platform')
     const vm = await open('type=3')
     events.emit('majorList', [{ id: 1, name: '护理' }, { id: 2, name: '软件技术' }])
@@ -130,7 +130,15 @@ describe('exam profile', () => {
     const list = vm.majorList
     ;[list[0], list[1]] = [list[1], list[0]]
     vm.dragged(list, list[0])
-    expect(JSON.parse(localStorage.getItem('goals')!).qv.majors.map((m: { name: string }) => m.name).slice(0, 2)).toEqual(['软件技术', '护理'])
+    expect(vm.majorList.map((m: { sort: number; name: string }) => `${m.sort}${m.name}`)).toEqual(['1软件技术', '2护理', '3护理'])
+    expect(Object.keys(localStorage).filter((k) => k !== 'user' && k !== 'token')).toEqual([])
+  })
+
+  it('starts every visit with the goals in their fixed order and no majors, whatever an earlier release left on the device', async () => {
+    localStorage.setItem('goals', JSON.stringify({ qv: { intentions: ['院校意向', '专业意向', '录取，有大学可读'], majors: [{ id: 1, name: '护理' }] } }))
+    const vm = await open('type=3')
+    expect(vm.intentionList.map((g: { sort: number; name: string }) => `${g.sort}${g.name}`)).toEqual(['1专业意向', '2院校意向', '3录取，有大学可读'])
+    expect(vm.majorList).toEqual([])
   })
 })
 

@@ -24,15 +24,11 @@ describe('opening a web page', () => {
 })
 
 describe('payment sandbox', () => {
-  it.each([
-    ['success', 'resolves', 'requestPayment:ok'],
-    ['cancel', 'rejects', 'requestPayment:fail cancel'],
-    ['fail', 'rejects', 'requestPayment:fail'],
-  ] as const)('a preset %s outcome %s', async (outcome, how, errMsg) => {
+  // With a trade, each outcome is heard by the provider's cashier (tests/unit/mall/sandbox.test.ts).
+  it.each(['success', 'cancel', 'fail'] as const)('a preset %s outcome for order information without a trade fails, with the reason', async (outcome) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     presetPaymentOutcome(outcome)
-    const p = requestPayment({ provider: 'alipay', orderInfo: 'order' })
-    if (how === 'resolves') await expect(p).resolves.toEqual({ errMsg })
-    else await expect(p).rejects.toEqual({ errMsg })
+    await expect(requestPayment({ provider: 'alipay', orderInfo: 'order' })).rejects.toEqual({ errMsg: 'requestPayment:fail 订单缺少支付信息，无法支付' })
     presetPaymentOutcome(null)
   })
 })

@@ -17,6 +17,10 @@ vi.mock('../../../src/platform/http', async (orig) => ({
 }))
 vi.mock('../../../src/platform/feedback', async () => (await import('../accounts/fake')).feedbackModule())
 
+// The fixtures' pictures are the server's own.
+const { settings } = await import('../../../src/settings')
+settings.baseUrl = 'http://s'
+
 const { default: Setting } = await import('../../../src/pages/user/setting.vue')
 const { mountPage, flush } = await import('../mountPage')
 const { topPage } = await import('../../../src/platform/navigation')
@@ -94,6 +98,21 @@ describe('profile', () => {
     await settle()
     expect(sentTo('/user/editUserInfo').map((s) => s.data.headImg)).toEqual(['http://s/new.png'])
   })
+
+  it.each([
+    ['a path on the server', '/uploads/a.png', true],
+    ['another host', 'http://evil.example/a.png', false],
+    ['another host without a scheme', '//evil.example/a.png', false],
+    ['another port of the server\'s host', 'http://s:8080/a.png', false],
+    ['a picture still on the device', 'blob:http://s/3f2a', false],
+    ['a data: address', 'data:image/png;base64,iVBORw0KGgo=', false],
+    ['a javascript: address', 'javascript:alert(1)', false],
+  ])('an avatar address of %s is saved: %s', async (_what, url, saved) => {
+    const vm = await open()
+    vm.result([{ url, status: 'success' }])
+    await settle()
+    expect(sentTo('/user/editUserInfo').map((s) => s.data.headImg)).toEqual(saved ? [url] : [])
+  })
 })
 
 describe('avatar upload', () => {
@@ -164,6 +183,15 @@ describe('version check', () => {
 })
 
 describe('sign-out', () => {
+  it('leaves on the device only the agreement texts and the release, nothing of the user', async () => {
+    const vm = await open()
+    const kept = { qorv_KF: 'https://kefu.example/chat', qorv_YQ: 'https://invite.example', version: { newVersion: '1.2.0' } }
+    const mine = { token: 'tok', user: payload.user, goals: { majors: [{ id: 1, name: '护理' }] }, subjectTitle: '数学', subjectMode: 1, moduleType: 2, currCity: '["广东省"]', currCityId: '[19]' }
+    for (const [k, v] of Object.entries({ ...kept, ...mine })) setStorage(k, v)
+    vm.signOut()
+    expect(Object.fromEntries(Object.keys(localStorage).map((k) => [k, getStorage(k)]))).toEqual(kept)
+  })
+
   it('forgets the login on the device only, then goes back after the toast', async () => {
     setStorage('token', 'tok')
     setStorage('user', payload.user)
