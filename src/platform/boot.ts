@@ -1,4 +1,5 @@
 // Mounts the page host and starts the app: the shell's part of start-up.
+import { startKitKeys } from './kit-keys'
 import { createApp, nextTick, type Plugin } from 'vue'
 import PageHost from './PageHost.vue'
 import { onStackChange, pageHooksMixin, registerPages, topPage } from './navigation'
@@ -63,6 +64,7 @@ export function boot(opts: BootOptions): Promise<void> {
     return Promise.resolve()
   }
   registerPages(opts.pages.map((p) => p.path), opts.tabs, opts.loaders)
+  startKitKeys()
   const titles = new Map(opts.pages.map((p) => [p.path, p.title]))
   onStackChange(() => setDocumentTitle(titles.get(topPage()?.path ?? '') || opts.appName))
   const vue = createApp(PageHost, { noScrollPaths: opts.pages.filter((p) => p.disableScroll).map((p) => p.path) })

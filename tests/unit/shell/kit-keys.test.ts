@@ -83,7 +83,7 @@ describe('the kit tabs', () => {
       { attachTo: document.body },
     )
     await settle()
-    const tabs = [...w.element.querySelectorAll<HTMLElement>('[role="tab"]')]
+    const tabs = [...(w.element as HTMLElement).querySelectorAll<HTMLElement>('[role="tab"]')]
     tabs[0].focus()
     press('ArrowRight')
     expect(document.activeElement).toBe(tabs[1])

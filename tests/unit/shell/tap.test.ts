@@ -44,7 +44,7 @@ describe('v-tap makes a tappable element a control', () => {
       '<div role="radiogroup"><div v-for="k in 3" :key="k" v-tap.radio @click="pick(k)">{{ k }}<button class="inner" @click.stop>x</button></div></div>',
       { pick },
     )
-    const options = [...w.element.querySelectorAll<HTMLElement>('[data-tap]')]
+    const options = [...(w.element as HTMLElement).querySelectorAll<HTMLElement>('[data-tap]')]
     options[0].focus()
     key(options[0], 'ArrowDown')
     expect(document.activeElement).toBe(options[1])
@@ -77,7 +77,7 @@ describe('the tab bar from the keyboard', () => {
     vi.doMock('../../../src/platform', async (orig) => ({ ...(await orig<object>()), switchTab }))
     const { default: TabBar } = await import('../../../src/components/tabbar/tabbar.vue')
     const w = mount(TabBar, { props: { keys: 'index' }, global: { plugins: [tapPlugin] }, attachTo: document.body })
-    const tabs = [...w.element.querySelectorAll<HTMLElement>('.van-tabbar-item')]
+    const tabs = [...(w.element as HTMLElement).querySelectorAll<HTMLElement>('.van-tabbar-item')]
     expect(tabs.map((t) => [t.getAttribute('role'), t.tabIndex])).toEqual(tabs.map(() => ['tab', 0]))
     key(tabs[1], 'Enter')
     key(tabs.at(-1)!, ' ')
