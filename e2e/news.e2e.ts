@@ -42,6 +42,15 @@ describe('news', () => {
     expect(h.errors).toEqual([])
   })
 
+  it('a tab chosen while the one before never answers shows a spinner, then its own articles at once', async () => {
+    await openTab()
+    await h.fail('/information/recruit', 'timeout')
+    await tab().locator('.van-tab', { hasText: '考试动态' }).click()
+    await tab().locator('.no-data-yet .van-loading').waitFor()
+    await tab().locator('.van-tab', { hasText: '备考干货' }).click()
+    await expect.poll(async () => new Set(await tab().locator('.nt-tag').allTextContents())).toEqual(new Set(['备考干货']))
+  })
+
   it('reading an article, starring it, it is still starred after reopening', async () => {
     await loginAsDemo(h)
     await openTab()

@@ -101,6 +101,21 @@ describe('school list', () => {
     expect(new Set(await rowNames()).size).toBe(all.total)
   })
 
+  it('a page the server fails is asked again from "加载失败，点击重试": every school once, in order', async () => {
+    const all = await searchSchools({})
+    await openAt(LIST)
+    await expect.poll(() => rows().count()).toBe(10)
+    await h.fail('/college/page', '500')
+    await toBottom(LIST)
+    const retry = page(LIST).locator('.list-retry')
+    await retry.waitFor()
+    expect(await rows().count()).toBe(10)
+    await retry.click()
+    await expect.poll(() => rows().count()).toBe(20)
+    expect(await retry.count()).toBe(0)
+    expect(await rowNames()).toEqual(all.records.slice(0, 20).map((r) => r.name))
+  })
+
   it('picks two majors in the catalogue, one under another parent, and filters the schools by both', async () => {
     await openAt(LIST)
     await expect.poll(() => rows().count()).toBe(10)

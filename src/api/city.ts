@@ -1,7 +1,9 @@
 // The region table of the server: provinces, and the cities or districts below a
-// region. The city picker handles the answers itself.
+// region. Each level of the city picker (provinces, cities, districts) is one record
+// with a slot (`answers.ts`): only the answer to the level's latest load fills it, and
+// a page shows it only while it holds the parent the page asked that level for.
 import { reactive } from 'vue'
-import { request, type ApiResponse } from '../utils/request'
+import { EMPTY_ANSWER, latestSlot, sendLatest } from './answers'
 import { urls } from './urls'
 
 export interface CityItem {
@@ -15,14 +17,28 @@ export interface CitySearch {
   [field: string]: unknown
 }
 
-export default function city() {
-  const cityParam = reactive<{ search: CitySearch }>({ search: { pid: '' } })
+/** The levels of the picker, from the top: provinces, cities, districts. */
+export const LEVELS = 3
 
-  /** The pending answer; the caller ends its chain with a catch. */
-  function getList(query?: CitySearch): Promise<ApiResponse<CityItem[]>> {
+export default function city() {
+  const cityParam = reactive<{ search: CitySearch; levels: CityItem[][] }>({
+    search: { pid: '' },
+    levels: Array.from({ length: LEVELS }, () => []),
+  })
+  const levelSlots = Array.from({ length: LEVELS }, () => latestSlot())
+
+  /**
+   * The regions below `query.pid` (the provinces without one) for the list of `level`
+   * (0 provinces, 1 cities, 2 districts): `levelSlots[level]` tells whose they are.
+   */
+  function getList(level: number, query: CitySearch = cityParam.search): void {
+    const key = { pid: query.pid }
     // A copy: the request drops an empty `pid` from what it is given.
-    return request<CityItem[]>({ url: urls.common.city, method: 'get', data: { ...(query ?? cityParam.search) } })
+    void sendLatest<CityItem[]>(levelSlots[level], key, { url: urls.common.city, method: 'get', data: { ...key } }, (res) => {
+      if (!Array.isArray(res.data)) return EMPTY_ANSWER
+      cityParam.levels[level] = res.data
+    })
   }
 
-  return { cityParam, getList }
+  return { cityParam, levelSlots, getList }
 }

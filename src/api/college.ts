@@ -2,10 +2,10 @@
 // comparison, featured schools, the popularity ranking, guides, the admission
 // timetable and the provincial control lines.
 //
-// One page of the search is open at a time (`searchsFinish`). A search, a new filter
-// or an emptied list while a page is open makes that page's answer stale: it is
-// dropped, and the search in force is sent as soon as the open page ends, so `list`
-// only ever holds rows of the search in force, each school once.
+// The school search is one appending list (`paging.ts`): a search starts it again at
+// page 1 at once and drops every late answer of the search before, so `list` only ever
+// holds rows of the search in force, each school once; one page is asked at a time at
+// the bottom (`searchsFinish`), and a page that failed is asked again first.
 //
 // The records every instance of a page shares (a school's detail, a year's plan, a
 // comparison, a brochure, the ranking, the control lines) each have a slot
@@ -13,8 +13,8 @@
 // only while it holds the page's own query.
 import { reactive } from 'vue'
 import { send } from '../utils/request'
-import { EMPTY_ANSWER, latestSlot, sendLatest } from './answers'
-import { appendNew, copyOf, idOrRow, recordsOf, startRun, superseded, type PageRun } from './paging'
+import { EMPTY_ANSWER, forget, latestSlot, sendLatest } from './answers'
+import { appendNew, copyOf, idOrRow, pagedList, recordsOf, type PagedList } from './paging'
 import { urls } from './urls'
 
 export type Id = number | string
@@ -109,8 +109,8 @@ export interface PclItem {
 
 export interface SingTime { year: string; list: { time: string; content: string }[] }
 
+/** The search the list asks each page for (its page number is the list's own). */
 export interface CollegeSearch {
-  pageNum: number
   pageSize: number
   name: string
   nature: string
@@ -125,7 +125,8 @@ export interface CollegeSearch {
 export interface CollegeParam {
   list: CollegeItem[]
   searchs: CollegeSearch
-  searchsFinish: boolean
+  /** False while a page of the search in force is on its way. */
+  readonly searchsFinish: boolean
   condition: Partial<Condition>
   compareList: School[]
   featureList: CollegeItem[][]
@@ -137,16 +138,18 @@ export interface CollegeParam {
 }
 
 export function newCollegeSearch(): CollegeSearch {
-  return { pageNum: 1, pageSize: 10, name: '', nature: '', area: '', feature: '', typeName: [], levels: [], planName: [], majorsId: [] }
+  return { pageSize: 10, name: '', nature: '', area: '', feature: '', typeName: [], levels: [], planName: [], majorsId: [] }
 }
 
 type Query = Record<string, unknown>
 
 export default function college() {
-  const collegeParam = reactive<CollegeParam>({
+  const collegeParam: CollegeParam = reactive<CollegeParam>({
     list: [],
     searchs: newCollegeSearch(),
-    searchsFinish: true,
+    get searchsFinish() {
+      return !schools.state.busy
+    },
     condition: {},
     compareList: [],
     featureList: [],
@@ -164,45 +167,22 @@ export default function college() {
   const guideSlot = latestSlot()
   const pclSlot = latestSlot()
 
-  /** A page asked for while another was open. */
-  let missed = false
+  const schools: PagedList = pagedList<unknown>({
+    request: (pageNum) => ({ url: urls.college.page, method: 'post', headerType: 'json', data: { ...copyOf(collegeParam.searchs), pageNum } }),
+    reset: () => {
+      collegeParam.list = []
+    },
+    append: (res) => appendNew(collegeParam.list, recordsOf<CollegeItem>(res.data), idOrRow),
+  })
 
+  /** The next page at the bottom (the failed one first); nothing while a page is on its way. */
   function getPage(): void {
-    if (!collegeParam.searchsFinish) {
-      missed = true
-      return
-    }
-    missed = false
-    collegeParam.searchsFinish = false
-    const run: PageRun = startRun(collegeParam.list, collegeParam.searchs as unknown as Query)
-    let stale = false
-    void send<unknown>(
-      {
-        url: urls.college.page,
-        method: 'post',
-        headerType: 'json',
-        data: copyOf(collegeParam.searchs),
-        complete: () => {
-          collegeParam.searchsFinish = true
-          if (stale || superseded(run, collegeParam.list, collegeParam.searchs as unknown as Query, missed)) {
-            if (missed) getPage()
-          }
-        },
-      },
-      (res) => {
-        if (superseded(run, collegeParam.list, collegeParam.searchs as unknown as Query, missed)) {
-          stale = true
-          return
-        }
-        appendNew(collegeParam.list, recordsOf<CollegeItem>(res.data), idOrRow)
-      },
-    )
+    if (!schools.state.busy) void schools.more()
   }
 
+  /** The search in force from page 1, with an empty list. */
   function Search(): void {
-    collegeParam.searchs.pageNum = 1
-    collegeParam.list = []
-    getPage()
+    void schools.restart(collegeParam.searchs)
   }
 
   function getCondition(query: Query = {}): void {
@@ -211,8 +191,13 @@ export default function college() {
     })
   }
 
-  /** Detail, query {id}: `detailSlot` tells which school `detail.value` holds. */
+  /**
+   * Detail, query {id}: `detailSlot` tells which school `detail.value` holds. A page
+   * keeps its own copy of its school, so a load forgets the one held: the school seen
+   * before is not taken for the answer to this load.
+   */
   function Detail(query: { id: Id }): void {
+    forget(detailSlot)
     void sendLatest<CollegeDetail>(detailSlot, { id: query.id }, { url: urls.college.getDetail, method: 'get', data: { ...query } }, (res) => {
       if (!res.data) return EMPTY_ANSWER
       detail.value = res.data
@@ -255,7 +240,7 @@ export default function college() {
   }
 
   function getHotChart(): void {
-    void sendLatest<CollegeItem[]>(hotSlot, null, { url: urls.college.hotChart, method: 'get' }, (res) => {
+    void sendLatest<CollegeItem[]>(hotSlot, {}, { url: urls.college.hotChart, method: 'get' }, (res) => {
       if (!res.data) return EMPTY_ANSWER
       collegeParam.hotList = res.data
     })
@@ -276,7 +261,7 @@ export default function college() {
   }
 
   function getPclList(): void {
-    void sendLatest<PclItem[]>(pclSlot, null, { url: urls.college.provincialControlLine, method: 'get' }, (res) => {
+    void sendLatest<PclItem[]>(pclSlot, {}, { url: urls.college.provincialControlLine, method: 'get' }, (res) => {
       if (!res.data) return EMPTY_ANSWER
       pclParam.list = res.data
     })
@@ -292,6 +277,7 @@ export default function college() {
     hotSlot,
     guideSlot,
     pclSlot,
+    listState: schools.state,
     getPage,
     Search,
     getCondition,

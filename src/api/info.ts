@@ -1,12 +1,15 @@
 // Admission news: the paged list by category, one article with the user's
 // favourite state, and the hot articles of the home tab.
 //
-// One list request runs at a time (`loading` is false meanwhile). A new category
-// chosen while one runs makes its answer stale: it is dropped, and the list of the
-// chosen category is asked for as soon as it ends.
+// The list is one appending list (`paging.ts`): one page is asked at a time at the
+// bottom (`loading` is false meanwhile) and a page that failed is asked again first. A
+// category chosen starts it again at page 1 at once, and every late answer of the
+// category before is dropped. The article has a slot (`answers.ts`): a page shows it
+// only while it holds the page's own article.
 import { reactive } from 'vue'
 import { send } from '../utils/request'
-import { appendNew, copyOf, ended, idOrRow, recordsOf, startRun, superseded, type PageRun, type Row } from './paging'
+import { forget, latestSlot, sendLatest } from './answers'
+import { appendNew, copyOf, idOrRow, pagedList, recordsOf, type PagedList } from './paging'
 import { urls } from './urls'
 import type { Id } from './college'
 
@@ -30,8 +33,8 @@ export interface InformationDetail {
   isExist?: boolean
 }
 
+/** The category the list and the hot articles ask for (the list's page number is its own). */
 export interface InfoSearch {
-  pageNum: number
   pageSize: number
   recruit?: string
   isHot?: number | ''
@@ -42,63 +45,65 @@ export interface InfoParam {
   detail: InformationDetail
   hotList: Information[]
   search: InfoSearch
-  loading: boolean
+  /** False while a page of the list in force is on its way. */
+  readonly loading: boolean
 }
 
 export default function info() {
-  const infoParam = reactive<InfoParam>({
+  const infoParam: InfoParam = reactive<InfoParam>({
     list: [],
     detail: {},
     hotList: [],
-    search: { pageSize: 10, pageNum: 1 },
-    loading: true,
+    search: { pageSize: 10 },
+    get loading() {
+      return !articles.state.busy
+    },
+  })
+  const detailSlot = latestSlot()
+
+  const articles: PagedList = pagedList<unknown>({
+    request: (pageNum) => ({ url: urls.info.recruit, method: 'get', data: { ...copyOf(infoParam.search), pageNum } }),
+    reset: () => {
+      infoParam.list = []
+    },
+    append: (res) => appendNew(infoParam.list, recordsOf<Information>(res.data), idOrRow),
   })
 
-  /** A list asked for while another request was under way. */
-  let missed = false
-
+  /** The next page at the bottom (the failed one first); nothing while a page is on its way. */
   function getList(): void {
-    if (!infoParam.loading) {
-      missed = true
-      return
-    }
-    missed = false
-    infoParam.loading = false
-    const run: PageRun = startRun(infoParam.list, infoParam.search as unknown as Row)
-    let stale = false
-    const isStale = () => stale || superseded(run, infoParam.list, infoParam.search as unknown as Row, missed)
-    void send<unknown>(
-      {
-        url: urls.info.recruit,
-        method: 'get',
-        data: copyOf(infoParam.search),
-        complete: () => {
-          infoParam.loading = true
-          if (isStale() && missed) getList()
-        },
-      },
-      (res) => {
-        if (isStale()) {
-          stale = true
-          return
-        }
-        appendNew(infoParam.list, recordsOf<Information>(res.data), idOrRow)
-      },
-    )
+    if (!articles.state.busy) void articles.more()
   }
 
-  /** Resolves once the request has ended, whatever the outcome (a refusal too): true when the detail was stored. */
+  /** The list of the category in force from page 1, with an empty list. */
+  function Search(): void {
+    void articles.restart(infoParam.search)
+  }
+
+  /**
+   * An article, query {id}: `detailSlot` tells which article `detail` holds. The page
+   * keeps its own copy and starts each visit without one, so a load forgets the article
+   * held: an earlier visit's answer is not taken for this one's. Resolves once the
+   * request has ended, whatever the outcome (a refusal too): true when the detail was
+   * stored.
+   */
   function getDetail(query: { id: Id }): Promise<boolean> {
-    return ended<InformationDetail>({ url: urls.info.detail, method: 'get', data: { ...query } }, (res) => {
-      infoParam.detail = res.data ?? {}
+    forget(detailSlot)
+    return new Promise<boolean>((resolve) => {
+      let stored = false
+      // A refusal never settles the request's promise: its end is learnt here, after the answer was taken.
+      const complete = () => void Promise.resolve().then(() => resolve(stored))
+      void sendLatest<InformationDetail>(detailSlot, { id: query.id }, { url: urls.info.detail, method: 'get', data: { ...query }, complete }, (res) => {
+        infoParam.detail = res.data ?? {}
+        stored = true
+      })
     })
   }
 
   function getHot(): void {
-    void send<unknown>({ url: urls.info.hot, method: 'get', data: copyOf(infoParam.search) }, (res) => {
+    void send<unknown>({ url: urls.info.hot, method: 'get', data: { pageNum: 1, ...copyOf(infoParam.search) } }, (res) => {
       infoParam.hotList = recordsOf<Information>(res.data)
     })
   }
 
-  return { infoParam, getList, getDetail, getHot }
+  return { infoParam, listState: articles.state, detailSlot, getList, Search, getDetail, getHot }
 }

@@ -2,9 +2,10 @@
 // schools that teach it, the home tab's featured majors and the paged list of
 // majors with few applicants for their places.
 //
-// One low-competition page is fetched at a time (`loading` of `search` is false
-// meanwhile). A `Search` while one is under way drops that fetch's answer and sends
-// the new query once it ends, so `leakList` holds only rows of the query in force.
+// The low-competition list is one appending list (`paging.ts`): one page is fetched at
+// a time at the bottom (`loading` of `search` is false meanwhile), a page that failed is
+// asked again first, and a `Search` starts it again at page 1 at once, dropping every
+// late answer of the query before, so `leakList` holds only rows of the query in force.
 //
 // The catalogue's lists, the name search and the detail each have a slot
 // (`answers.ts`): only the answer to the latest load fills them, and a page shows one
@@ -12,7 +13,7 @@
 import { reactive } from 'vue'
 import { send } from '../utils/request'
 import { EMPTY_ANSWER, latestSlot, sendLatest } from './answers'
-import { appendNew, copyOf, recordsOf, startRun, superseded, type PageRun, type Row } from './paging'
+import { appendNew, copyOf, pagedList, recordsOf, type PagedList, type Row } from './paging'
 import { urls } from './urls'
 import type { CollegeItem, Id } from './college'
 
@@ -73,12 +74,12 @@ export interface LeakMajor {
   [field: string]: unknown
 }
 
+/** The query of the name search and of the low-competition list (whose page number is the list's own). */
 export interface MajorsSearch {
-  pageNum: number
   pageSize: number
   majorsName: string
   /** True while no low-competition fetch is under way. */
-  loading: boolean
+  readonly loading: boolean
 }
 
 export interface MajorsParam {
@@ -96,14 +97,20 @@ const leakKey = (row: LeakMajor): unknown =>
   row.id !== undefined && row.id !== null && row.id !== '' ? `id:${String(row.id)}` : `${row.schoolName}|${row.majorsName}`
 
 export default function majors() {
-  const majorsParam = reactive<MajorsParam>({
+  const majorsParam: MajorsParam = reactive<MajorsParam>({
     childCategoryList: [],
     leakList: [],
     getCategory: [],
     parentCategoryList: [],
     parentInfo: {},
     choicenessList: [],
-    search: { pageNum: 1, pageSize: 10, majorsName: '', loading: true },
+    search: {
+      pageSize: 10,
+      majorsName: '',
+      get loading() {
+        return !leak.state.busy
+      },
+    },
     searchList: [],
   })
   const detail = reactive<{ value: Partial<MajorsDetail> }>({ value: {} })
@@ -135,52 +142,34 @@ export default function majors() {
     return { majorsName: name ?? '' }
   }
 
-  /** The name search for the box's text: `searchSlot` tells which name `searchList` answers. */
-  function getMajorsLikeName(): void {
-    void sendLatest<MajorsItem[]>(searchSlot, nameQuery(), { url: urls.majors.getMajorsLikeName, method: 'get', data: copyOf(majorsParam.search) }, (res) => {
+  /**
+   * The name search for the box's text, or for the name of `query` (a page asking again
+   * for its own search): `searchSlot` tells which name `searchList` answers. It asks the
+   * first page only.
+   */
+  function getMajorsLikeName(query: { majorsName: string } = nameQuery()): void {
+    const data = { pageNum: 1, ...copyOf(majorsParam.search), majorsName: query.majorsName }
+    void sendLatest<MajorsItem[]>(searchSlot, nameQuery(query.majorsName), { url: urls.majors.getMajorsLikeName, method: 'get', data }, (res) => {
       majorsParam.searchList = Array.isArray(res.data) ? res.data : []
     })
   }
 
-  /** A fetch asked for while another was under way. */
-  let missed = false
+  const leak: PagedList = pagedList<unknown>({
+    request: (pageNum) => ({ url: urls.majors.getLeakMajors, method: 'get', data: { ...copyOf(majorsParam.search), pageNum } }),
+    reset: () => {
+      majorsParam.leakList = []
+    },
+    append: (res) => appendNew(majorsParam.leakList, recordsOf<LeakMajor>(res.data), leakKey),
+  })
 
+  /** The next low-competition page at the bottom (the failed one first); nothing while one is on its way. */
   function getLeakMajors(): void {
-    const search = majorsParam.search
-    if (!search.loading) {
-      missed = true
-      return
-    }
-    missed = false
-    search.loading = false
-    const run: PageRun = startRun(majorsParam.leakList, search as unknown as Row)
-    let stale = false
-    void send<unknown>(
-      {
-        url: urls.majors.getLeakMajors,
-        method: 'get',
-        data: copyOf(search),
-        complete: () => {
-          majorsParam.search.loading = true
-          if (stale || superseded(run, majorsParam.leakList, majorsParam.search as unknown as Row, missed)) {
-            if (missed) getLeakMajors()
-          }
-        },
-      },
-      (res) => {
-        if (superseded(run, majorsParam.leakList, majorsParam.search as unknown as Row, missed)) {
-          stale = true
-          return
-        }
-        appendNew(majorsParam.leakList, recordsOf<LeakMajor>(res.data), leakKey)
-      },
-    )
+    if (!leak.state.busy) void leak.more()
   }
 
+  /** The low-competition list from page 1 for the name in force, with an empty list. */
   function Search(): void {
-    majorsParam.leakList = []
-    majorsParam.search.pageNum = 1
-    getLeakMajors()
+    void leak.restart(nameQuery())
   }
 
   /** A major's detail, query {id}: `detailSlot` tells which major `detail.value` holds. */
@@ -214,6 +203,7 @@ export default function majors() {
   return {
     majorsParam,
     detail,
+    leakState: leak.state,
     parentSlot,
     childSlot,
     searchSlot,

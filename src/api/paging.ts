@@ -242,7 +242,7 @@ export function pagedList<T>(spec: {
  * the list in force was started for another filter (another instance's tab or search),
  * `reload` starts the page's own list again.
  */
-export function keepOwnList(vm: ComponentPublicInstance, list: PagedList, filter: () => unknown, reload: () => void): void {
+export function keepOwnList(vm: ComponentPublicInstance, list: Pick<PagedList, 'state'>, filter: () => unknown, reload: () => void): void {
   onPageShow(vm, () => {
     if (list.state.started !== null && list.state.started !== queryKey(filter() ?? null)) reload()
   })

@@ -32,8 +32,8 @@ describe('school search paging', () => {
     expect(first.data).toEqual({ pageNum: 1, pageSize: 10, name: '职业', levels: [2], typeName: [], planName: [], majorsId: [] })
     first.answer(page(1, 2))
     await flush()
-    s.collegeParam.searchs.pageNum++
     s.getPage()
+    expect(net.last('/college/page').data.pageNum).toBe(2)
     net.last('/college/page').answer(page(3))
     await flush()
     expect(s.collegeParam.list.map((r) => r.id)).toEqual([1, 2, 3])
@@ -74,14 +74,14 @@ describe('school search paging', () => {
   it.each([
     ['a server error', (x: { answer: (b: unknown, st?: number) => void }) => x.answer({ code: 500, msg: '忙' }, 500)],
     ['no answer', (x: { fail: () => void }) => x.fail()],
-  ])('%s frees the busy flag so the next bottom asks again', async (_, end) => {
+  ])('%s frees the busy flag so the next bottom asks that page again', async (_, end) => {
     const s = college()
     s.getPage()
     end(net.last('/college/page') as never)
     await flush()
     expect(s.collegeParam.searchsFinish).toBe(true)
     s.getPage()
-    expect(net.open('/college/page')).toHaveLength(1)
+    expect(net.open('/college/page').map((x) => x.data.pageNum)).toEqual([1])
   })
 
   it('never lists a school twice when a page repeats or overlaps', async () => {
@@ -98,45 +98,38 @@ describe('school search paging', () => {
   it('Search restarts at page 1 with an empty list and keeps every filter and the name', async () => {
     const s = college()
     Object.assign(s.collegeParam.searchs, { name: '医', nature: '公办', typeName: ['医药类'], majorsId: [7, 8] })
-    s.getPage()
-    net.last('/college/page').answer(page(1, 2))
-    await flush()
-    s.collegeParam.searchs.pageNum = 4
+    for (const ids of [[1, 2], [3], [4]]) {
+      s.getPage()
+      net.last('/college/page').answer(page(...ids))
+      await flush()
+    }
+    expect(net.last('/college/page').data.pageNum).toBe(3)
     s.Search()
     expect(s.collegeParam.list).toEqual([])
     expect(net.last('/college/page').data).toMatchObject({ pageNum: 1, name: '医', nature: '公办', typeName: ['医药类'], majorsId: [7, 8] })
   })
 
-  it('a search made while a page is open shows only rows of the new search', async () => {
+  it.each([
+    ['a new name', (s: ReturnType<typeof college>) => (s.collegeParam.searchs.name = '师范'), { name: '师范' }],
+    ['"确定" with a new nature', (s: ReturnType<typeof college>) => (s.collegeParam.searchs.nature = '民办'), { nature: '民办' }],
+  ])('a search for %s made while a page is open is sent at once and shows only its own rows', async (_, change, sent) => {
     const s = college()
     s.getPage()
     const old = net.last('/college/page')
-    s.collegeParam.searchs.name = '师范'
+    change(s)
     s.Search()
-    expect(net.open('/college/page')).toHaveLength(1) // the busy guard holds
+    const fresh = net.last('/college/page')
+    expect(fresh).not.toBe(old)
+    expect(fresh.data).toMatchObject({ pageNum: 1, ...sent })
+    expect(s.collegeParam.searchsFinish).toBe(false)
     old.answer(page(1, 2))
     await flush()
     expect(s.collegeParam.list).toEqual([])
-    const fresh = net.last('/college/page')
-    expect(fresh).not.toBe(old)
-    expect(fresh.data).toMatchObject({ pageNum: 1, name: '师范' })
+    expect(s.collegeParam.searchsFinish).toBe(false)
     fresh.answer(page(5))
     await flush()
     expect(s.collegeParam.list.map((r) => r.id)).toEqual([5])
-  })
-
-  it('"确定" emptying the list in place while the first page is open also sends the new filter', async () => {
-    const s = college()
-    s.getPage()
-    const old = net.last('/college/page')
-    s.collegeParam.searchs.nature = '民办'
-    s.collegeParam.list.length = 0
-    s.collegeParam.searchs.pageNum = 1
-    s.getPage()
-    old.answer(page(1))
-    await flush()
-    expect(s.collegeParam.list).toEqual([])
-    expect(net.last('/college/page').data).toMatchObject({ nature: '民办' })
+    expect(s.collegeParam.searchsFinish).toBe(true)
   })
 
   it('a chip changed while a page is open keeps that page and applies to the next', async () => {

@@ -136,45 +136,49 @@ describe('majors: low-competition paging', () => {
     net.last('/majors/getLeakMajors').answer(leak('护理', '药学'))
     await flush()
     expect(m.majorsParam.search.loading).toBe(true)
-    m.majorsParam.search.pageNum++
     m.getLeakMajors()
-    expect(net.open('/majors/getLeakMajors')).toHaveLength(1)
+    expect(net.open('/majors/getLeakMajors').map((x) => x.data)).toEqual([{ pageNum: 2, pageSize: 10 }])
     net.last('/majors/getLeakMajors').answer(leak('药学', '会计'))
     await flush()
     expect(m.majorsParam.leakList.map((r) => r.majorsName)).toEqual(['护理', '药学', '会计'])
   })
 
   it.each([
-    ['an empty page', (x: { answer: (b: unknown, s?: number) => void }) => x.answer(ok({ records: [] }))],
-    ['a refusal', (x: { answer: (b: unknown, s?: number) => void }) => x.answer(refused())],
-    ['a server error', (x: { answer: (b: unknown, s?: number) => void }) => x.answer({ code: 500 }, 500)],
-    ['no answer', (x: { fail: () => void }) => x.fail()],
-  ])('%s leaves the list and the page number, and frees the guard', async (_, end) => {
+    ['an empty page', 3, (x: { answer: (b: unknown, s?: number) => void }) => x.answer(ok({ records: [] }))],
+    ['a refusal', 2, (x: { answer: (b: unknown, s?: number) => void }) => x.answer(refused())],
+    ['a server error', 2, (x: { answer: (b: unknown, s?: number) => void }) => x.answer({ code: 500 }, 500)],
+    ['no answer', 2, (x: { fail: () => void }) => x.fail()],
+  ])('%s leaves the list and frees the guard; the next fetch asks page %i', async (_, next, end) => {
     const m = majors()
     m.getLeakMajors()
     net.last('/majors/getLeakMajors').answer(leak('护理'))
     await flush()
-    m.majorsParam.search.pageNum = 2
     m.getLeakMajors()
     end(net.last('/majors/getLeakMajors') as never)
     await flush()
     expect(m.majorsParam.leakList).toHaveLength(1)
-    expect(m.majorsParam.search).toMatchObject({ pageNum: 2, loading: true })
+    expect(m.majorsParam.search.loading).toBe(true)
+    m.getLeakMajors()
+    expect(net.last('/majors/getLeakMajors').data.pageNum).toBe(next)
   })
 
   it('Search at page 4 empties at once and asks page 1; a fetch under way does not land in the new list', async () => {
     const m = majors()
-    m.majorsParam.search.pageNum = 4
+    for (let i = 0; i < 3; i++) {
+      m.getLeakMajors()
+      net.last('/majors/getLeakMajors').answer(leak(`第${i + 1}页`))
+      await flush()
+    }
     m.getLeakMajors()
     const old = net.last('/majors/getLeakMajors')
+    expect(old.data.pageNum).toBe(4)
     m.Search()
-    expect(m.majorsParam.leakList).toEqual([])
-    expect(m.majorsParam.search.pageNum).toBe(1)
-    old.answer(leak('旧'))
-    await flush()
     expect(m.majorsParam.leakList).toEqual([])
     const fresh = net.last('/majors/getLeakMajors')
     expect(fresh.data).toEqual({ pageNum: 1, pageSize: 10 })
+    old.answer(leak('旧'))
+    await flush()
+    expect(m.majorsParam.leakList).toEqual([])
     fresh.answer(leak('新'))
     await flush()
     expect(m.majorsParam.leakList.map((r) => r.majorsName)).toEqual(['新'])
@@ -190,26 +194,29 @@ describe('news service', () => {
     expect(n.infoParam.loading).toBe(false)
     net.last('/information/recruit').answer(news(1, 2))
     await flush()
-    n.infoParam.search.pageNum++
     n.getList()
+    expect(net.last('/information/recruit').data.pageNum).toBe(2)
     net.last('/information/recruit').answer(news(2, 3))
     await flush()
     expect(n.infoParam.list.map((r) => r.id)).toEqual([1, 2, 3])
     expect(n.infoParam.loading).toBe(true)
   })
 
-  it('a category chosen while a page loads shows only that category', async () => {
+  it('a category chosen while a page loads is asked at once, and only that category is shown', async () => {
     const n = info()
     n.infoParam.search.isHot = 1
-    n.getList()
+    n.Search()
     const old = net.last('/information/recruit')
-    Object.assign(n.infoParam.search, { recruit: '考试动态', isHot: '', pageNum: 1 })
-    n.infoParam.list = []
-    n.getList()
+    Object.assign(n.infoParam.search, { recruit: '考试动态', isHot: '' })
+    n.Search()
+    expect(net.last('/information/recruit').data).toEqual({ pageNum: 1, pageSize: 10, recruit: '考试动态' })
     old.answer(news(1))
     await flush()
     expect(n.infoParam.list).toEqual([])
-    expect(net.last('/information/recruit').data).toEqual({ pageNum: 1, pageSize: 10, recruit: '考试动态' })
+    expect(n.infoParam.loading).toBe(false)
+    net.last('/information/recruit').answer(news(2))
+    await flush()
+    expect(n.infoParam.list.map((r) => r.id)).toEqual([2])
   })
 
   it.each([['no records', ok({})], ['a refusal', refused()], ['no answer', null]])('%s appends nothing and frees the guard', async (_, body) => {

@@ -133,18 +133,43 @@ describe('news tab', () => {
     expect(el.querySelectorAll('.nt-card')).toHaveLength(0)
     expect(net.last(LIST).data).toEqual({ pageNum: 1, pageSize: 10, recruit: '考试动态' })
     vm.onTab({ name: 0 })
-    expect(net.open(LIST)).toHaveLength(1) // one list request at a time
+    // "热门" is asked at once, whatever "考试动态" still waits for.
+    expect(net.last(LIST).data).toEqual({ pageNum: 1, pageSize: 10, isHot: 1 })
     net.open(LIST)[0].answer(pageOf(8))
     await settle()
     // The answer for "考试动态" came after "热门" was chosen: only 热门's rows are shown.
-    expect(net.last(LIST).data).toEqual({ pageNum: 1, pageSize: 10, isHot: 1 })
     net.last(LIST).answer(pageOf(9))
     await settle()
     await flush()
     expect([...el.querySelectorAll('.nt-headline')].map((n) => n.textContent)).toEqual(['标题9'])
   })
 
-  it('two bottom reaches during a load ask one more page; at the end each reach asks the next number', async () => {
+  it('a tab chosen while the tab before is still loading asks at once, spins meanwhile, and drops the late answer', async () => {
+    const { el, vm } = await open<{ onTab(t: { name: number }): void }>('pages/index/info', NewsTab)
+    net.last(LIST).answer(pageOf(1, 2))
+    await settle()
+    vm.onTab({ name: 1 })
+    const slow = net.last(LIST)
+    vm.onTab({ name: 2 })
+    await flush()
+    expect(net.open(LIST).map((s) => s.data)).toEqual([
+      { pageNum: 1, pageSize: 10, recruit: '考试动态' },
+      { pageNum: 1, pageSize: 10, recruit: '备考干货' },
+    ])
+    expect(el.querySelector('.no-data-yet .van-loading')).not.toBeNull()
+    expect(el.querySelector('.no-data')!.classList.contains('qorv-late')).toBe(true)
+    slow.answer(pageOf(3))
+    await settle()
+    await flush()
+    expect(el.querySelectorAll('.nt-card')).toHaveLength(0)
+    expect(el.querySelector('.no-data-yet .van-loading')).not.toBeNull()
+    net.last(LIST).answer(pageOf(4))
+    await settle()
+    await flush()
+    expect([...el.querySelectorAll('.nt-headline')].map((n) => n.textContent)).toEqual(['标题4'])
+  })
+
+  it('two bottom reaches during a load ask one more page; at the end each reach asks the next number, a refused one again', async () => {
     await open('pages/index/info', NewsTab)
     net.last(LIST).answer(pageOf(1))
     await settle()
@@ -157,6 +182,10 @@ describe('news tab', () => {
     bottom()
     expect(net.last(LIST).data.pageNum).toBe(3)
     net.last(LIST).answer(refused())
+    await settle()
+    bottom()
+    expect(net.last(LIST).data.pageNum).toBe(3)
+    net.last(LIST).answer(ok({ records: [] }))
     await settle()
     bottom()
     expect(net.last(LIST).data.pageNum).toBe(4)

@@ -161,10 +161,12 @@ describe('school comparison', () => {
     expect(vm.pkIds).toEqual([1, 2, 3, 4])
     vm.remove(1)
     expect(vm.pk.map((s: { id: number }) => s.id)).toEqual([1, 3, 4])
-    // The late detail was used up: a repeated answer joins nothing.
-    vm.schoolDetail.value = { school: school(5) }
+    // The late detail was used up: back on top the page neither asks nor joins it again.
+    const { callHook } = await import('../../../src/platform/navigation')
+    callHook(topPage(), 'onShow')
     await settle()
     expect(vm.pkIds).toEqual([1, 3, 4])
+    expect(sentTo('/college/getDetail')).toHaveLength(1)
     vm.join(vm.list[0])
     expect(vm.pkIds).toEqual([1, 3, 4])
     vm.confirm()

@@ -91,4 +91,40 @@ describe('comparison choice', () => {
     expect(vm.pkIds).toEqual([5])
     unmount()
   })
+
+  it.each([
+    ['its own load answered', (s: { answer(b: unknown): void }) => s.answer(ok({ records: [fill(9)], total: 1 }))],
+    ['its own load failing', (s: { fail(): void }) => s.fail()],
+  ])('back from a second choice page (%s), the first shows the schools of its own search again', async (_, endSecond) => {
+    const FILL = '/user/fillVolunteer'
+    const suggested = (root: Element) => [...root.querySelectorAll('.pk-name')].map((n) => n.textContent)
+    const { vm, el, unmount } = await mountPage<{ keyword: string; search(): void }>('pages/school/pk', Pk)
+    net.open(FILL)[0].answer(ok({ records: [fill(1), fill(2)], total: 2 }))
+    await flush()
+    vm.keyword = '长沙'
+    vm.search()
+    expect(net.last(FILL).data).toEqual({ name: '长沙', pageNum: 1 })
+    net.last(FILL).answer(ok({ records: [fill(3)], total: 1 }))
+    await flush()
+    expect(suggested(el)).toEqual(['院校3'])
+    // A launch address opens a second choice page on top, with the unfiltered suggestions.
+    await navigateTo('/pages/school/pk')
+    await flush()
+    endSecond(net.open(FILL)[0] as never)
+    await flush()
+    await navigateBack()
+    await flush()
+    // Neither the second page's suggestions nor its empty view: its own search is asked again.
+    expect(suggested(el)).toEqual([])
+    expect(el.querySelector('.no-data-yet .van-loading')).not.toBeNull()
+    expect(net.open(FILL).map((s) => s.data)).toEqual([{ name: '长沙', pageNum: 1 }])
+    net.open(FILL)[0].answer(ok({ records: [fill(3)], total: 1 }))
+    await flush()
+    expect(suggested(el)).toEqual(['院校3'])
+    unmount()
+  })
 })
+
+function fill(id: number) {
+  return { id, name: `院校${id}`, logo: '', nature: '公办', type_name: '理工类', featrue: '' }
+}

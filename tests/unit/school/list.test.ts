@@ -86,7 +86,6 @@ describe('school list', () => {
     bottom()
     await flush()
     expect(net.open(PAGE)).toHaveLength(1)
-    expect(vm.collegeParam.searchs.pageNum).toBe(2)
     expect(lastPageBody().pageNum).toBe(2)
     // The server repeats half of page 1: no row shows twice.
     net.open(PAGE)[0].answer(ok({ records: [...rows(6, 5), ...rows(11, 5)], total: 25 }))
@@ -100,7 +99,7 @@ describe('school list', () => {
       await flush()
     }
     expect(vm.collegeParam.list).toHaveLength(15)
-    expect(vm.collegeParam.searchs.pageNum).toBe(5)
+    expect(net.to(PAGE).map((x) => x.data.pageNum)).toEqual([1, 2, 3, 4, 5])
     unmount()
   })
 
