@@ -17,7 +17,26 @@ export interface ServerOptions {
   log?: boolean
   /** The address the server is reached at, the root of every address it hands out; its listen address by default. */
   base?: string
+  /** Shorter limits than CONNECTION_LIMITS, for tests that wait them out. */
+  limits?: Partial<ConnectionLimits>
 }
+
+/** What slow or silent clients may hold: every client comes from 127.0.0.1, so the cap is the one for all. */
+export interface ConnectionLimits {
+  /** Open connections in all; one past it is closed as soon as it is accepted. */
+  maxConnections: number
+  /** From a request's start to the end of its headers (ms). */
+  headersTimeout: number
+  /** From a request's start to the end of its body (ms). */
+  requestTimeout: number
+  /** A connection with nothing sent or read for this long ends (ms): one that never sends a byte, a reader that stopped. */
+  idleTimeout: number
+}
+
+export const CONNECTION_LIMITS: ConnectionLimits = { maxConnections: 2000, headersTimeout: 10_000, requestTimeout: 30_000, idleTimeout: 10_000 }
+
+/** How often the header and body time-outs are checked (ms); Node's own default, 30 s, lets them run over by as much. */
+const CHECK_INTERVAL_MS = 1000
 
 const STATIC_DIR = fileURLToPath(new URL('./static/', import.meta.url))
 const MIME: Record<string, string> = {
@@ -209,7 +228,7 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
         req.socket.destroy()
         return
       }
-      if (failure === 'timeout') return // never answers; the client's time-out ends it
+      if (failure === 'timeout') return void req.socket.setTimeout(0) // never answers; the client's time-out ends it
       const reply = failureReply(failure)
       if (reply) return send(res, reply)
     }
@@ -236,7 +255,9 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
     )
   }
 
-  const server = createServer((req, res) => {
+  const limits = { ...CONNECTION_LIMITS, ...opts.limits }
+  const timeouts = { headersTimeout: limits.headersTimeout, requestTimeout: limits.requestTimeout, connectionsCheckingInterval: CHECK_INTERVAL_MS }
+  const server = createServer(timeouts, (req, res) => {
     handle(req, res).catch((e: unknown) => {
       // The sender is gone: nobody to answer.
       if (e instanceof BodyAborted) return void res.destroy()
@@ -245,8 +266,8 @@ export function startServer(port: number, opts: ServerOptions = {}): Promise<Ser
       else send(res, { status: 400, body: { code: 400, msg: '请求无效', data: null } })
     })
   })
-  // A sender that stops midway does not hold its connection for long.
-  server.requestTimeout = 30_000
+  server.maxConnections = limits.maxConnections
+  server.timeout = limits.idleTimeout
 
   return new Promise((resolve) =>
     server.listen(port, '127.0.0.1', () => {
