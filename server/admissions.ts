@@ -40,7 +40,7 @@
 // Score scales: vocational schools admit on culture (300) + skills (450) = 750, undergraduate schools on the
 // 750 of the general examination; the demo student's total is 548.
 
-import { chinaDay, chinaTime, DAY_MS, dayStart, nowText } from './core.ts'
+import { chinaDay, chinaTime, DAY_MS, dayStart, decimalOf, nowText } from './core.ts'
 
 // ---------------------------------------------------------------- deterministic numbers
 
@@ -714,7 +714,7 @@ export const specialYears = (): readonly SpecialYear[] => season.specials
 
 // ---------------------------------------------------------------- accessors
 
-const byNumber = (id: unknown) => Number(String(id ?? '').trim())
+const byNumber = (id: unknown) => decimalOf(String(id ?? ''))
 const validId = (id: unknown) => {
   const n = byNumber(id)
   return Number.isInteger(n) && n > 0 ? n : null

@@ -60,8 +60,8 @@ export function notLoggedIn(): Reply {
 }
 
 export function pageOf<T>(rows: T[], query: Query): { records: T[]; total: number } {
-  const pageNum = Math.max(1, Number(query.pageNum) || 1)
-  const pageSize = Math.max(1, Number(query.pageSize) || 10)
+  const pageNum = Math.max(1, decimalOf(query.pageNum) || 1)
+  const pageSize = Math.max(1, decimalOf(query.pageSize) || 10)
   return { records: rows.slice((pageNum - 1) * pageSize, pageNum * pageSize), total: rows.length }
 }
 
@@ -133,6 +133,57 @@ export function param(ctx: Ctx, name: string): string {
 /** A list field of the query or the body (see listOf). */
 export function listParam(ctx: Ctx, name: string): string[] {
   return listOf(field(ctx, name))
+}
+
+/** Decimal digits with a sign and one point at most; `Number` would take hex, binary, exponents and blanks as well. */
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/
+
+/** A number field: a decimal text or a finite number; NaN for any other text, missing or null. */
+export function decimalOf(value: unknown): number {
+  const text = textOf(value).trim()
+  return DECIMAL.test(text) ? Number(text) : NaN
+}
+
+/** A number field within `min`–`max` (a whole number when `whole`); null for anything else. */
+export function numberIn(value: unknown, min: number, max: number, whole = false): number | null {
+  const n = decimalOf(value)
+  return n >= min && n <= max && (!whole || Number.isInteger(n)) ? n : null
+}
+
+/** A number field of the query or the body (see decimalOf). */
+export function numParam(ctx: Ctx, name: string): number {
+  return decimalOf(field(ctx, name))
+}
+
+/** The id after the highest of `rows`: where a counter of new ids starts (spreading every id into a call overflows the stack). */
+export function idAfter(rows: readonly { id: number }[]): number {
+  return rows.reduce((m, r) => Math.max(m, r.id), 0) + 1
+}
+
+/** A user's own rows, by user: one look-up instead of a scan of everyone's. */
+export class ByUser<T extends { userId: number }> {
+  private readonly lists = new Map<number, T[]>()
+  constructor(rows: readonly T[] = []) {
+    for (const row of rows) this.add(row)
+  }
+
+  of(userId: number): readonly T[] {
+    return this.lists.get(userId) ?? []
+  }
+
+  add(row: T): void {
+    const list = this.lists.get(row.userId)
+    if (list) list.push(row)
+    else this.lists.set(row.userId, [row])
+  }
+}
+
+/** What the app shows when a user's records of one kind have reached their bound. */
+export const FULL = '数量已达上限'
+
+/** Refuses a new record of a kind the user already holds `held` of, when that is the bound. */
+export function roomFor(held: number, limit: number): void {
+  if (held >= limit) throw new BusinessError(FULL)
 }
 
 /** A JSON text of the sender's, parsed; one that is no JSON or nests too deep is refused. */

@@ -40,9 +40,18 @@ interface Trade extends TradeRequest {
 export const CASHIER_PATH = '/provider/sandbox/settle'
 
 let trades = new Map<string, Trade>()
+/** Each order's trades, oldest first. */
+let tradesOf = new Map<string, string[]>()
+
+/**
+ * Trades kept of one order: its newest and the few before it, so that a cashier still
+ * holding an ended one is told so, while repeated payments of one order do not pile up.
+ */
+export const TRADES_KEPT = 3
 
 export function reset(): void {
   trades = new Map()
+  tradesOf = new Map()
 }
 
 /** sign = hex HMAC-SHA256 of "outTradeNo&totalAmount" under the order's secret. */
@@ -52,9 +61,15 @@ export function signNotify(secret: string, outTradeNo: string, totalAmount: stri
 
 /** Opens a trade for an order; an earlier open trade of the same order ends, so one payment at most goes through. */
 export function openTrade(request: TradeRequest): string {
-  for (const t of trades.values()) if (t.outTradeNo === request.outTradeNo && t.state === 'open') t.state = 'cancelled'
+  const earlier = tradesOf.get(request.outTradeNo) ?? []
+  tradesOf.set(request.outTradeNo, earlier)
+  // Only the newest can still be open.
+  const last = trades.get(earlier[earlier.length - 1])
+  if (last?.state === 'open') last.state = 'cancelled'
   const tradeNo = randomBytes(24).toString('hex')
   trades.set(tradeNo, { ...request, tradeNo, state: 'open' })
+  earlier.push(tradeNo)
+  while (earlier.length > TRADES_KEPT) trades.delete(earlier.shift()!)
   return tradeNo
 }
 

@@ -1,7 +1,7 @@
 // The account store every area shares. Passwords live only as scrypt hashes
 // with a salt of their own, so neither the seed nor memory holds a clear one.
 import { randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto'
-import { nowText, seed, withBase } from './core.ts'
+import { idAfter, nowText, seed, withBase } from './core.ts'
 
 export interface Wallet {
   /** Yuan texts with two decimals, shown by the app as they stand. */
@@ -64,12 +64,15 @@ interface UsersSeed extends UserRules {
 }
 
 let data = seed<UsersSeed>('users.json')
+/** Account ids count on from the seed's, from 1001. */
+let nextUserId = Math.max(1001, idAfter(data.users))
 
 /** Accounts whose deletion is pending, with the instant (ms) their personal data goes. */
 let erasures = new Map<number, number>()
 
 export function resetUsers(): void {
   data = seed<UsersSeed>('users.json')
+  nextUserId = Math.max(1001, idAfter(data.users))
   erasures = new Map()
 }
 
@@ -151,7 +154,7 @@ function freshInvitationCode(): string {
 export function createUser(phone: string, spreadIdentity: number, inviterId: number | null): UserRecord {
   const user: UserRecord = {
     ...structuredClone(data.newUser),
-    id: Math.max(1000, ...data.users.map((u) => u.id)) + 1,
+    id: nextUserId++,
     phone,
     invitationCode: freshInvitationCode(),
     spreadIdentity,

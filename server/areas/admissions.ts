@@ -40,7 +40,7 @@
 //   /information/informationDetail id → {information, isExist (the logged-in user's favourite)}; counts a view
 //     information  {id, headline, title, text (HTML), created, recruit, type, image, clickNum, star}
 // Missing figures (no published line, no salary) are left out of a record rather than sent as null.
-import { BusinessError, field, listOf, ok, own, pageOf, param, withBase, type Ctx, type Query, type Route } from '../core.ts'
+import { BusinessError, decimalOf, field, listOf, ok, own, pageOf, param, withBase, type Ctx, type Query, type Route } from '../core.ts'
 import {
   admissionTimetable,
   allPlans,
@@ -158,7 +158,7 @@ function page(ctx: Ctx) {
   const types = listParam(ctx, 'typeName')
   const levels = listParam(ctx, 'levels')
   const plans = listParam(ctx, 'planName')
-  const majorIds = listParam(ctx, 'majorsId').map(Number)
+  const majorIds = listParam(ctx, 'majorsId').map(decimalOf)
   const rows = schools().filter(
     (s) =>
       (!name || s.name.includes(name)) &&

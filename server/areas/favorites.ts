@@ -5,7 +5,7 @@
 //                           newest first
 //   /user/addFavorites *   modelId, businessId → adds it (adding it again changes nothing)
 //   /user/delFavorites *   modelId, businessId → removes it; refused when it is not a favourite
-import { BusinessError, nowText, ok, pageOf, param, seedTime, uid, type Ctx, type Route } from '../core.ts'
+import { BusinessError, nowText, numParam, ok, pageOf, roomFor, seedTime, uid, type Ctx, type Route } from '../core.ts'
 import { articleById, majorById, schoolById } from '../admissions.ts'
 
 interface Favorite { id: number; userId: number; modelId: number; businessId: number; createdAt: string }
@@ -27,6 +27,8 @@ const SEED: (Omit<Favorite, 'id' | 'createdAt'> & { daysAgo: number; at: string 
 
 let favorites: Favorite[] = []
 let nextId = 1
+/** Favourites a user keeps at most. */
+export const MAX_FAVORITES = 1000
 
 export function reset(): void {
   favorites = SEED.map(({ daysAgo, at, ...f }, i) => ({ ...f, createdAt: seedTime(daysAgo, at), id: i + 1 }))
@@ -43,8 +45,8 @@ export function favoriteCount(modelId: number, businessId: number): number {
 }
 
 function target(ctx: Ctx): { modelId: number; businessId: number } {
-  const modelId = Number(param(ctx, 'modelId'))
-  const businessId = Number(param(ctx, 'businessId'))
+  const modelId = numParam(ctx, 'modelId')
+  const businessId = numParam(ctx, 'businessId')
   if (!KINDS[modelId]) throw new BusinessError('收藏类型不正确')
   if (!Number.isInteger(businessId) || !KINDS[modelId].name(businessId)) throw new BusinessError('收藏对象不存在')
   return { modelId, businessId }
@@ -53,7 +55,9 @@ function target(ctx: Ctx): { modelId: number; businessId: number } {
 function add(ctx: Ctx) {
   const userId = uid(ctx)
   const t = target(ctx)
-  if (!isFavorite(userId, t.modelId, t.businessId)) favorites.push({ id: nextId++, userId, ...t, createdAt: nowText() })
+  if (isFavorite(userId, t.modelId, t.businessId)) return ok(null, '收藏成功')
+  roomFor(favorites.filter((f) => f.userId === userId).length, MAX_FAVORITES)
+  favorites.push({ id: nextId++, userId, ...t, createdAt: nowText() })
   return ok(null, '收藏成功')
 }
 

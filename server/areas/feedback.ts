@@ -1,5 +1,5 @@
 // Problem types and the users' feedback records.
-import { jsonOf, listParam, nowText, ok, own, param, refuse, seed, ShapeError, textOf, uid, type Ctx, type Reply, type Route } from '../core.ts'
+import { jsonOf, listParam, nowText, ok, own, param, refuse, roomFor, seed, ShapeError, textOf, uid, type Ctx, type Reply, type Route } from '../core.ts'
 import { isUploadAddress } from './upload.ts'
 
 /** The problem types. The app's own list, offered when this one cannot be fetched, is 1 to 3 of it. */
@@ -8,6 +8,8 @@ export const FEEDBACK_TYPES = seed<{ dictLabel: string; dictValue: string }[]>('
 /** Characters, as the app's text field counts them: "😀" is one, not two UTF-16 units. */
 const MAX_TEXT = 500
 const MAX_PICTURES = 8
+/** Feedback records a user sends at most. */
+export const MAX_FEEDBACK = 1000
 
 export interface FeedbackRecord {
   id: number
@@ -19,10 +21,12 @@ export interface FeedbackRecord {
 }
 
 let records: FeedbackRecord[] = []
+let nextId = 1
 let types = FEEDBACK_TYPES.map((t) => ({ ...t }))
 
 export function reset(): void {
   records = []
+  nextId = 1
   types = FEEDBACK_TYPES.map((t) => ({ ...t }))
 }
 
@@ -37,7 +41,8 @@ function save(ctx: Ctx): Reply {
   if (imgs.length > MAX_PICTURES) return refuse(`最多上传${MAX_PICTURES}张图片`)
   // Only pictures this server stored: an outside address would be fetched by whoever reads the feedback.
   if (imgs.some((a) => !isUploadAddress(a, ctx.baseUrl))) return refuse('图片地址无效，请重新上传')
-  records.push({ id: records.length + 1, userId, feedbackType, description, imgs, created: nowText() })
+  roomFor(records.filter((r) => r.userId === userId).length, MAX_FEEDBACK)
+  records.push({ id: nextId++, userId, feedbackType, description, imgs, created: nowText() })
   return ok(null, '提交成功，感谢您的反馈')
 }
 

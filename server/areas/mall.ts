@@ -34,7 +34,7 @@
 //
 // For other areas: `paidOrders()` lists the paid orders (see there).
 import { randomBytes, timingSafeEqual } from 'node:crypto'
-import { BusinessError, DAY_MS, nowText, ok, pageOf, param, parseTime, refuse, seed, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
+import { BusinessError, ByUser, DAY_MS, decimalOf, idAfter, nowText, ok, pageOf, param, parseTime, refuse, roomFor, seed, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
 import { findUser, markVip, type UserRecord } from '../users.ts'
 import { CASHIER_PATH, openTrade, signNotify, type Notice } from '../provider.ts'
 import { areas } from './index.ts'
@@ -125,10 +125,38 @@ interface MallSeed {
 }
 
 let data = shopSeed()
+let keys = keysOf(data)
 
 export function reset(): void {
   data = shopSeed()
+  keys = keysOf(data)
 }
+
+/** The shop's records by key, and the next ids: no request scans all of them, nor spreads them into a call. */
+function keysOf(shop: MallSeed) {
+  const keys = {
+    orderById: new Map<string, Order>(),
+    orderByNo: new Map<string, Order>(),
+    ordersOf: new ByUser<Order>(),
+    /** Paid orders, in the order they were paid (the seed's first). */
+    paid: shop.orders.filter((o) => o.payStatus === 1),
+    qualificationById: new Map(shop.qualifications.map((q) => [String(q.id), q])),
+    qualificationsOf: new ByUser(shop.qualifications),
+    nextOrder: idAfter(shop.orders),
+    nextQualification: idAfter(shop.qualifications),
+  }
+  for (const o of shop.orders) keepOrder(keys, o)
+  return keys
+}
+
+function keepOrder(k: Pick<ReturnType<typeof keysOf>, 'orderById' | 'orderByNo' | 'ordersOf'>, o: Order): void {
+  k.orderById.set(String(o.id), o)
+  k.orderByNo.set(o.no, o)
+  k.ordersOf.add(o)
+}
+
+/** Qualification records a user keeps at most. */
+export const MAX_QUALIFICATIONS = 100
 
 /** The seed's orders are numbered from their times (days back from today), as new ones are. */
 function shopSeed(): MallSeed {
@@ -158,8 +186,7 @@ export interface PaidOrder {
  * `reset()`.
  */
 export function paidOrders(): PaidOrder[] {
-  return data.orders
-    .filter((o) => o.payStatus === 1)
+  return keys.paid
     .map((o) => ({
       id: o.id,
       no: o.no,
@@ -216,10 +243,8 @@ function orderRow(o: Order, base: string) {
 }
 
 /** The orders of the user, only theirs: another user's order reads as missing. */
-function ownOrder(ctx: Ctx, find: (o: Order) => boolean): Order {
-  const me = uid(ctx)
-  const order = data.orders.find((o) => o.userId === me && find(o))
-  if (!order) throw new BusinessError('订单不存在')
+function ownOrder(ctx: Ctx, order: Order | undefined): Order {
+  if (!order || order.userId !== uid(ctx)) throw new BusinessError('订单不存在')
   return order
 }
 
@@ -272,7 +297,7 @@ async function saveQualification(ctx: Ctx): Promise<Reply> {
   const me = uid(ctx)
   const body = ctx.body && typeof ctx.body === 'object' && !Array.isArray(ctx.body) ? (ctx.body as Record<string, unknown>) : {}
   const text = (k: string) => (typeof body[k] === 'string' || typeof body[k] === 'number' ? String(body[k]).trim() : '')
-  const type = Number(text('goodsTypeId'))
+  const type = decimalOf(text('goodsTypeId'))
   if (!ADMISSION_TYPES.includes(type)) return refuse('商品类型不正确')
   for (const k of TEXT_FIELDS) if (text(k).length > TEXT_MAX) return refuse('填写内容过长')
   for (const [field, types, message] of REQUIRED) {
@@ -287,8 +312,9 @@ async function saveQualification(ctx: Ctx): Promise<Reply> {
   if (type === 2 && (await cityOf(text('locationId'), ctx.baseUrl)) === null) return refuse('请选择户籍所在地')
   // Only the fields the type asks for are kept; the form sends the others as well.
   const keep = (k: keyof Qualification) => (REQUIRED.some(([f, t]) => f === k && !t.includes(type)) ? '' : text(k))
+  roomFor(keys.qualificationsOf.of(me).length, MAX_QUALIFICATIONS)
   const record: Qualification = {
-    id: Math.max(0, ...data.qualifications.map((q) => q.id)) + 1,
+    id: keys.nextQualification++,
     userId: me,
     goodsTypeId: type,
     name: text('name'),
@@ -304,12 +330,14 @@ async function saveQualification(ctx: Ctx): Promise<Reply> {
     createTime: nowText(),
   }
   data.qualifications.push(record)
+  keys.qualificationById.set(String(record.id), record)
+  keys.qualificationsOf.add(record)
   return ok(record.id, '提交成功')
 }
 
 async function orderInfo(ctx: Ctx): Promise<Reply> {
-  const order = ownOrder(ctx, (o) => String(o.id) === param(ctx, 'orderId'))
-  const q = order.qualificationId === null ? undefined : data.qualifications.find((r) => r.id === order.qualificationId)
+  const order = ownOrder(ctx, keys.orderById.get(param(ctx, 'orderId')))
+  const q = order.qualificationId === null ? undefined : keys.qualificationById.get(String(order.qualificationId))
   let qualification: Record<string, unknown> | null = null
   if (q) {
     const { userId: _owner, ...shown } = q
@@ -357,8 +385,8 @@ function refuseLower(userId: number, level: VipLevel): Reply | null {
 function createPayment(ctx: Ctx): Reply {
   const me = uid(ctx)
   const payType = channelOf(ctx)
-  const id = data.orders.reduce((m, o) => Math.max(m, o.id), 0) + 1
   const createTime = nowText()
+  const id = keys.nextOrder
   const base = { id, no: orderNo(id, createTime), userId: me, payStatus: 0 as const, createTime, payTime: '', payType }
   let order: Order
   if (param(ctx, 'goodsType') === '2') {
@@ -373,13 +401,15 @@ function createPayment(ctx: Ctx): Reply {
     let qualificationId: number | null = null
     if (ADMISSION_TYPES.includes(goods.typeId)) {
       const wanted = param(ctx, 'qualificationId')
-      const q = data.qualifications.find((r) => String(r.id) === wanted && r.userId === me && r.goodsTypeId === goods.typeId)
-      if (!q) return refuse('请先完善报名资料')
+      const q = keys.qualificationById.get(wanted)
+      if (!q || q.userId !== me || q.goodsTypeId !== goods.typeId) return refuse('请先完善报名资料')
       qualificationId = q.id
     }
     order = { ...base, kind: 'goods', goodsId: goods.id, vipLevel: null, amount: goods.price, qualificationId }
   }
+  keys.nextOrder += 1
   data.orders.push(order)
+  keepOrder(keys, order)
   return ok(providerInfo(order, ctx.baseUrl))
 }
 
@@ -390,7 +420,7 @@ function refusePaid(order: Order): Reply | null {
 }
 
 function continueToPay(ctx: Ctx): Reply {
-  const order = ownOrder(ctx, (o) => o.no === param(ctx, 'outTradeNo'))
+  const order = ownOrder(ctx, keys.orderByNo.get(param(ctx, 'outTradeNo')))
   const refused = refusePaid(order)
   if (refused) return refused
   const level = order.kind === 'vip' ? findLevel(order.vipLevel) : undefined
@@ -417,7 +447,7 @@ const taken = (reply: Reply) => (reply.body as { code?: unknown } | null)?.code 
 function accept(notice: Pick<Notice, 'outTradeNo' | 'sign'> & { totalAmount: string | number }): Reply {
   const { outTradeNo: no, sign } = notice
   const amount = String(notice.totalAmount)
-  const order = data.orders.find((o) => o.no === no)
+  const order = keys.orderByNo.get(no)
   if (!order?.secret) return refuse('签名校验失败', 403)
   const expected = Buffer.from(signNotify(order.secret, no, amount), 'hex')
   const given = /^[0-9a-f]{64}$/i.test(sign) ? Buffer.from(sign, 'hex') : Buffer.alloc(0)
@@ -427,6 +457,7 @@ function accept(notice: Pick<Notice, 'outTradeNo' | 'sign'> & { totalAmount: str
   if (refused) return refused
   order.payStatus = 1
   order.payTime = nowText()
+  keys.paid.push(order)
   if (order.kind === 'vip') grantVip(order)
   return ok(null, 'success')
 }
@@ -463,7 +494,7 @@ export const routes: Route[] = [
     auth: true,
     handler: (ctx) => {
       const me = uid(ctx)
-      const mine = data.orders.filter((o) => o.userId === me).sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
+      const mine = [...keys.ordersOf.of(me)].sort((a, b) => b.createTime.localeCompare(a.createTime) || b.id - a.id)
       const page = pageOf(mine, ctx.query)
       return ok({ ...page, records: page.records.map((o) => orderRow(o, ctx.baseUrl)) })
     },

@@ -44,7 +44,7 @@
 //   /question/wrongTopics *          categoryId | practiceId, pageNum, pageSize
 //                                      → {records: [topic + {userAnswer, practiceName, wrongTime}], total}, latest first
 // A topic counts as wrong, answered or unanswered by the user's latest answer to it.
-import { BusinessError, nowText, ok, own, pageOf, param, seed, seedTime, ShapeError, textOf, uid, type Ctx, type Route } from '../core.ts'
+import { BusinessError, decimalOf, nowText, numberIn, numParam, ok, own, pageOf, param, roomFor, seed, seedTime, ShapeError, textOf, uid, type Ctx, type Route } from '../core.ts'
 
 type TopicType = 'choice' | 'multiple' | 'judge' | 'short' | 'group' | 'subjective' | 'fill'
 type Status = 'all' | 'error' | 'yes' | 'no'
@@ -94,6 +94,10 @@ interface Last { answer: Answer; seq: number; time: string }
 const GROUP = 10
 const KEYS = 'ABCDEFGH'
 const NOTE_MAX = 500
+/** Notes a user keeps at most. */
+export const MAX_NOTES = 1000
+/** An exercise's time in seconds: a day at most. */
+const EXERCISE_SECONDS_MAX = 86_400
 const ANSWER_MAX = 2000
 const STATUSES: Status[] = ['all', 'error', 'yes', 'no']
 
@@ -216,7 +220,7 @@ function record(userId: number, body: unknown, createTime: string): Exercise {
   const answers = rows.map((row): Answer => {
     if (!row || typeof row !== 'object' || Array.isArray(row)) throw new ShapeError()
     const topicId = textOf(own(row, 'topicId'))
-    const place = topicAt.get(Number(topicId))
+    const place = topicAt.get(decimalOf(topicId))
     if (!place) throw new BusinessError(`题目不存在：${topicId.slice(0, 20)}`)
     if (seen.has(place.topic.id)) throw new BusinessError('同一道题不能重复提交')
     seen.add(place.topic.id)
@@ -224,14 +228,17 @@ function record(userId: number, body: unknown, createTime: string): Exercise {
     if (userAnswer.length > ANSWER_MAX) throw new BusinessError(`答案不能超过${ANSWER_MAX}字`)
     return { topicId: place.topic.id, userAnswer, isCorrect: isRight(place.topic, userAnswer) ? 1 : 0 }
   })
+  const time = own(sub, 'exerciseTime')
+  const exerciseTime = time === undefined || time === null || time === '' ? 0 : numberIn(time, 0, EXERCISE_SECONDS_MAX)
+  if (exerciseTime === null) throw new BusinessError('练习用时有误')
   // The sheet names the practice of its first topic; a custom set may span practices of one category.
-  const place = practiceAt.get(Number(textOf(own(sub, 'practiceId')))) ?? topicAt.get(answers[0].topicId)!
+  const place = practiceAt.get(decimalOf(own(sub, 'practiceId'))) ?? topicAt.get(answers[0].topicId)!
   const exercise: Exercise = {
     id: state.nextExercise++,
     userId,
     categoryId: place.category.id,
     practiceId: place.practice.id,
-    exerciseTime: Math.max(0, Math.floor(Number(textOf(own(sub, 'exerciseTime'))) || 0)),
+    exerciseTime: Math.floor(exerciseTime),
     createTime,
     answers,
   }
@@ -329,19 +336,19 @@ function noteRecord(n: Note) {
 // ---- look-ups that refuse unknown ids ----
 
 function practiceOf(ctx: Ctx, name = 'practiceId'): Place {
-  const place = practiceAt.get(Number(param(ctx, name)))
+  const place = practiceAt.get(numParam(ctx, name))
   if (!place) throw new BusinessError('知识点不存在')
   return place
 }
 
 function categoryOf(ctx: Ctx, name = 'categoryId') {
-  const place = categoryAt.get(Number(param(ctx, name)))
+  const place = categoryAt.get(numParam(ctx, name))
   if (!place) throw new BusinessError('科目不存在')
   return place
 }
 
 function exerciseOf(ctx: Ctx, name: string): Exercise {
-  const exercise = state.exerciseById.get(Number(param(ctx, name)))
+  const exercise = state.exerciseById.get(numParam(ctx, name))
   if (!exercise || exercise.userId !== uid(ctx)) throw new BusinessError('练习记录不存在')
   return exercise
 }
@@ -353,7 +360,7 @@ function noteOf(ctx: Ctx, id: number): Note {
 }
 
 function trackFilter(ctx: Ctx): Track[] {
-  const moduleType = Number(param(ctx, 'moduleType'))
+  const moduleType = numParam(ctx, 'moduleType')
   return moduleType ? bank.tracks.filter((t) => t.moduleType === moduleType) : bank.tracks
 }
 
@@ -407,7 +414,7 @@ export const routes: Route[] = [
   {
     path: '/question/index',
     handler: (ctx) => {
-      const moduleType = Number(param(ctx, 'moduleType')) || 1
+      const moduleType = numParam(ctx, 'moduleType') || 1
       const track = bank.tracks.find((t) => t.moduleType === moduleType)
       return ok({ tabs, category: (track?.categories ?? []).map(({ id, name }) => ({ id, name })) })
     },
@@ -495,7 +502,7 @@ export const routes: Route[] = [
     path: '/question/addFavorites',
     auth: true,
     handler: (ctx) => {
-      const place = topicAt.get(Number(param(ctx, 'topicId')))
+      const place = topicAt.get(numParam(ctx, 'topicId'))
       if (!place) throw new BusinessError('题目不存在')
       const key = favKey(uid(ctx), place.topic.id)
       if (state.favorites.delete(key)) return ok(false, '已取消收藏')
@@ -538,7 +545,7 @@ export const routes: Route[] = [
     path: '/question/myNotes',
     auth: true,
     handler: (ctx) => {
-      const topicId = Number(param(ctx, 'topicId'))
+      const topicId = numParam(ctx, 'topicId')
       const rows = state.notes.filter((n) => n.userId === uid(ctx) && (!topicId || n.topicId === topicId))
       return ok(pageOf(rows.reverse().map(noteRecord), ctx.query))
     },
@@ -550,9 +557,9 @@ export const routes: Route[] = [
       const content = param(ctx, 'content').trim()
       if (!content) throw new BusinessError('请输入笔记内容')
       if (content.length > NOTE_MAX) throw new BusinessError(`笔记不能超过${NOTE_MAX}字`)
-      const id = Number(param(ctx, 'id'))
+      const id = numParam(ctx, 'id')
       const topicText = param(ctx, 'topicId')
-      const topic = topicAt.get(Number(topicText))?.topic
+      const topic = topicAt.get(decimalOf(topicText))?.topic
       // An edit may leave the topic out; a new note needs one.
       if (topicText ? !topic : !id) throw new BusinessError('题目不存在')
       if (id) {
@@ -561,6 +568,7 @@ export const routes: Route[] = [
         if (topic) note.topicId = topic.id
         return ok(note.id, '修改成功')
       }
+      roomFor(state.notes.filter((n) => n.userId === uid(ctx)).length, MAX_NOTES)
       const note = { id: state.nextNote++, userId: uid(ctx), topicId: topic!.id, content, createTime: nowText() }
       state.notes.push(note)
       return ok(note.id, '保存成功')
@@ -570,7 +578,7 @@ export const routes: Route[] = [
     path: '/question/delNote',
     auth: true,
     handler: (ctx) => {
-      const note = noteOf(ctx, Number(param(ctx, 'noteId')))
+      const note = noteOf(ctx, numParam(ctx, 'noteId'))
       state.notes = state.notes.filter((n) => n !== note)
       return ok(null, '删除成功')
     },
@@ -578,7 +586,7 @@ export const routes: Route[] = [
   {
     path: '/question/openNote',
     auth: true,
-    handler: (ctx) => ok(noteRecord(noteOf(ctx, Number(param(ctx, 'noteId') || param(ctx, 'id'))))),
+    handler: (ctx) => ok(noteRecord(noteOf(ctx, decimalOf(param(ctx, 'noteId') || param(ctx, 'id'))))),
   },
   {
     path: '/question/removeAnswerRecord',
@@ -662,7 +670,7 @@ export const routes: Route[] = [
     auth: true,
     handler: (ctx) => {
       const tracks = trackFilter(ctx)
-      const categoryId = Number(param(ctx, 'categoryId'))
+      const categoryId = numParam(ctx, 'categoryId')
       const rows = exercisesOf(uid(ctx))
         .filter((e) => !categoryId || e.categoryId === categoryId)
         .filter((e) => tracks.includes(practiceAt.get(e.practiceId)!.track))
@@ -739,7 +747,7 @@ reset()
  */
 export function test(path: string, arg: (name: string) => string) {
   if (path !== '/__test/bench-practice') return null
-  const size = Math.min(500, Math.max(1, Number(arg('size')) || 100))
+  const size = Math.min(500, Math.max(1, decimalOf(arg('size')) || 100))
   const track = bank.tracks[0]
   const category = track.categories.find((c) => c.name.includes('数学')) ?? track.categories[0]
   const id = 9000 + size

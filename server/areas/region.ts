@@ -3,7 +3,7 @@
 // 北京市 / 东城区), so those three keep these ids; every other region is numbered
 // in the package's order, level by level, from 1 upward, skipping the kept ids.
 import { areaList } from '@vant/area-data'
-import { ok, param, type Route } from '../core.ts'
+import { decimalOf, ok, param, type Route } from '../core.ts'
 
 export interface Region {
   id: number
@@ -47,7 +47,7 @@ const table = build()
 
 /** The regions below `pid`, the provinces without one; an unknown id has none. */
 export function regionsUnder(pid: string): { id: number; fullName: string }[] {
-  const key = pid === '' ? null : Number(pid)
+  const key = pid === '' ? null : decimalOf(pid)
   if (key !== null && !Number.isInteger(key)) return []
   return (table.children.get(key) ?? []).map(({ id, fullName }) => ({ id, fullName }))
 }

@@ -1,7 +1,7 @@
 // Accounts: SMS codes, password and SMS login, registration, the user record,
 // the profile save, the password change, the inviter's code and deletion requests.
 import { randomInt } from 'node:crypto'
-import { BusinessError, nowText, ok, param, parseTime, refuse, textOf, uid, withBase, type Ctx, type Route } from '../core.ts'
+import { BusinessError, decimalOf, nowText, numberIn, ok, param, parseTime, refuse, textOf, uid, withBase, type Ctx, type Route } from '../core.ts'
 import { isAvatarAddress } from './upload.ts'
 import { endTokensBy, issueToken, revokeUser } from '../auth.ts'
 import {
@@ -126,7 +126,7 @@ function register(ctx: Ctx) {
   const phone = phoneOf(ctx)
   const code = codeOf(ctx)
   if (findUserByPhone(phone)) fail('该手机号已注册，请直接登录')
-  const identity = Number(param(ctx, 'spreadIdentity') || 4)
+  const identity = decimalOf(param(ctx, 'spreadIdentity') || 4)
   if (!(String(identity) in userRules().spreadNames)) fail('请选择正确的身份')
   const inviterId = inviterOf(ctx)
   takeCode(phone, 'register', code)
@@ -195,11 +195,6 @@ async function pwdLogin(ctx: Ctx) {
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
 
-function numberIn(v: unknown, min: number, max: number): number | null {
-  const n = typeof v === 'number' || typeof v === 'string' ? Number(v) : NaN
-  return Number.isFinite(n) && n >= min && n <= max ? n : null
-}
-
 const CHOICE_LABELS = { identity: '身份', stuType: '考生类型', enterType: '报考类别' } as const
 const SCORES = [
   { score: 'cultureScore', full: 'cultureFull', source: 'cultureSource', label: '文化素养' },
@@ -246,7 +241,7 @@ function profilePatch(body: Record<string, unknown>, user: UserRecord, base: str
     else if ((user[s.score] ?? 0) > full) fail(`${s.label}得分应在0-${full}之间`)
     patch[s.full] = full
     if (given(body[s.source])) {
-      const source = Number(textOf(body[s.source]))
+      const source = decimalOf(body[s.source])
       if (source !== 0 && source !== 1) fail(`${s.label}分数来源有误`)
       patch[s.source] = source
     }

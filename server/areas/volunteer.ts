@@ -1,7 +1,7 @@
 // Admission choice tables: each user's tables and their chosen majors, the
 // candidate schools for the user's score sorted into tiers, one school's majors
 // and the three tier counts. Schools, plans and majors are the admissions store's.
-import { BusinessError, listOf, nowText, ok, pageOf, param, seed, textOf as fieldText, uid, withBase, type Ctx, type Route } from '../core.ts'
+import { BusinessError, decimalOf, idAfter, listOf, nowText, numParam, ok, pageOf, param, roomFor, seed, textOf as fieldText, uid, withBase, type Ctx, type Route } from '../core.ts'
 import { findUser } from '../users.ts'
 import { allPlans, calendar, plansOf, schools, yearlyOf, type PlanRow, type SchoolSeed } from '../admissions.ts'
 
@@ -116,10 +116,12 @@ interface VolunteerSeed {
 
 let tables: Table[] = []
 let nextId = 1
+/** Tables a user keeps at most. */
+export const MAX_TABLES = 1000
 
 export function reset(): void {
   tables = seed<VolunteerSeed>('volunteers.json').tables
-  nextId = Math.max(0, ...tables.map((t) => t.id)) + 1
+  nextId = idAfter(tables)
 }
 reset()
 
@@ -186,7 +188,7 @@ export function searchCandidates(s: Record<string, unknown>, total: number): Pla
   const nature = textOf(s.nature)
   const area = textOf(s.area)
   const feature = textOf(s.feature)
-  const tier = Number(textOf(s.filters)) || 0
+  const tier = decimalOf(s.filters) || 0
   const levels = listOf(s.levels)
   const types = listOf(s.typeName)
   const plans = listOf(s.planName)
@@ -248,7 +250,7 @@ export function tierCounts(total: number): [number, number, number] {
 
 function ownTable(ctx: Ctx, idText: string): Table {
   const me = uid(ctx)
-  const id = Number(idText)
+  const id = decimalOf(idText)
   const t = Number.isInteger(id) ? tables.find((x) => x.id === id) : undefined
   if (!t || t.userId !== me) fail('志愿表不存在')
   return t
@@ -285,6 +287,7 @@ function titleOf(raw: string): string {
 }
 
 function newTable(userId: number, name: string, choices: Choice[] = []): Table {
+  roomFor(tables.filter((t) => t.userId === userId).length, MAX_TABLES)
   const u = findUser(userId)
   const t: Table = {
     id: nextId++,
@@ -354,8 +357,8 @@ function bodyRecord(ctx: Ctx): Record<string, unknown> {
 function addVolunteer(ctx: Ctx) {
   const body = bodyRecord(ctx)
   const t = ownTable(ctx, textOf(body.volunteerId))
-  const schoolId = Number(textOf(body.schoolId))
-  const majorId = Number(textOf(body.majorsId))
+  const schoolId = decimalOf(body.schoolId)
+  const majorId = decimalOf(body.majorsId)
   const sc = schoolById(schoolId) ?? fail('院校不存在')
   if (!plansOfMajor(sc, majorId)) fail('该院校没有此专业')
   const choice = t.choices.find((c) => c.schoolId === schoolId)
@@ -373,8 +376,8 @@ function editVolunteer(ctx: Ctx) {
   const plan = items.map((raw) => {
     const item = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {}
     const t = ownTable(ctx, textOf(item.volunteerId))
-    const ids = listOf(item.majorsIds).map(Number)
-    return { t, schoolId: Number(textOf(item.schoolId)), ids }
+    const ids = listOf(item.majorsIds).map(decimalOf)
+    return { t, schoolId: decimalOf(item.schoolId), ids }
   })
   for (const { t, schoolId, ids } of plan) {
     const c = t.choices.find((x) => x.schoolId === schoolId)
@@ -404,7 +407,7 @@ function copyVolunteer(ctx: Ctx) {
 }
 
 function includeMajors(ctx: Ctx) {
-  const sc = schoolById(Number(param(ctx, 'schoolId')))
+  const sc = schoolById(numParam(ctx, 'schoolId'))
   if (!sc) return ok([])
   const mine = ctx.userId === null ? [] : tables.filter((t) => t.userId === ctx.userId)
   const chosen = new Set(mine.flatMap((t) => t.choices.filter((c) => c.schoolId === Number(sc.id)).flatMap((c) => c.majorIds)))

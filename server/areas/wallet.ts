@@ -14,7 +14,7 @@
 // A user makes at most three withdrawals a day, the day as the users count it
 // (China Standard Time, UTC+8 all year), whatever the zone of the machine.
 import { createHash } from 'node:crypto'
-import { BusinessError, chinaDay, nowText, ok, pageOf, param, seed, uid, type Ctx, type Route } from '../core.ts'
+import { BusinessError, ByUser, chinaDay, idAfter, nowText, numParam, ok, pageOf, param, roomFor, seed, uid, type Ctx, type Route } from '../core.ts'
 import { findUser, type UserRecord } from '../users.ts'
 
 export const FEE_PERCENT = 1
@@ -80,8 +80,12 @@ const PROVIDERS: Record<number, string> = { 1: '支付宝', 2: '微信' }
 const ALIPAY_ACCOUNT = /^(1[3-9]\d{9}|[A-Za-z0-9._%+-]{1,64}@[A-Za-z0-9.-]{1,190}\.[A-Za-z]{2,})$/
 const REQUEST_ID = /^[A-Za-z0-9-]{8,64}$/
 export const DAILY_WITHDRAWALS = 3
+/** Payout accounts a user keeps at most. */
+export const MAX_ACCOUNTS = 20
 
 let data: WalletSeed = seed<WalletSeed>('wallet.json')
+let nextAccount = idAfter(data.accounts)
+let accountsByUser = new ByUser(data.accounts)
 let withdrawals: Withdrawal[] = []
 /** The users' day each withdrawal was taken on, by withdrawal id. */
 let takenOn = new Map<number, number>()
@@ -90,6 +94,8 @@ let taken = new Map<string, Withdrawal>()
 
 export function reset(): void {
   data = seed<WalletSeed>('wallet.json')
+  nextAccount = idAfter(data.accounts)
+  accountsByUser = new ByUser(data.accounts)
   withdrawals = []
   takenOn = new Map()
   taken = new Map()
@@ -110,8 +116,8 @@ export function balanceOf(user: UserRecord): number {
 
 const shownAccount = ({ id, type, account, accountName, isDefault }: PayoutAccount) => ({ id, type, account, accountName, isDefault })
 
-function accountsOf(userId: number): PayoutAccount[] {
-  return data.accounts.filter((a) => a.userId === userId)
+function accountsOf(userId: number): readonly PayoutAccount[] {
+  return accountsByUser.of(userId)
 }
 
 function withdrawalList(ctx: Ctx) {
@@ -127,7 +133,7 @@ function addWithdrawal(ctx: Ctx) {
   const userId = uid(ctx)
   const body = ctx.body
   if (!body || typeof body !== 'object' || Array.isArray(body)) fail('参数错误')
-  const type = Number(param(ctx, 'type'))
+  const type = numParam(ctx, 'type')
   if (!(type in PROVIDERS)) fail('请选择收款方式')
   const accountName = param(ctx, 'accountName').trim()
   if (!accountName) fail('请输入姓名')
@@ -140,15 +146,17 @@ function addWithdrawal(ctx: Ctx) {
     // The 微信 account is the openid of the user's own authorisation, whatever was typed.
     account = openIdOf(userId)
   }
-  const isDefault = Number(param(ctx, 'isDefault')) === 1 ? 1 : 0
+  const isDefault = numParam(ctx, 'isDefault') === 1 ? 1 : 0
   const idText = param(ctx, 'id')
   if (idText) {
-    const existing = data.accounts.find((a) => String(a.id) === idText && a.userId === userId) ?? fail('提现账户不存在')
+    const existing = accountsOf(userId).find((a) => String(a.id) === idText) ?? fail('提现账户不存在')
     Object.assign(existing, { type, account, accountName, isDefault })
     return ok(shownAccount(existing), '保存成功')
   }
-  const created: PayoutAccount = { id: Math.max(0, ...data.accounts.map((a) => a.id)) + 1, userId, type, account, accountName, isDefault }
+  roomFor(accountsOf(userId).length, MAX_ACCOUNTS)
+  const created: PayoutAccount = { id: nextAccount++, userId, type, account, accountName, isDefault }
   data.accounts.push(created)
+  accountsByUser.add(created)
   return ok(shownAccount(created), '添加成功')
 }
 
@@ -165,7 +173,7 @@ function withdrawal(ctx: Ctx) {
   if (todays >= DAILY_WITHDRAWALS) fail(`每日最多提现${DAILY_WITHDRAWALS}次，今日次数已用完，请明天再试`)
 
   const bindId = param(ctx, 'bindId')
-  const account = (bindId && data.accounts.find((a) => String(a.id) === bindId && a.userId === user.id)) || fail('请选择收款方式')
+  const account = (bindId && accountsOf(user.id).find((a) => String(a.id) === bindId)) || fail('请选择收款方式')
   const paymentText = param(ctx, 'payment')
   if (!/^\d{1,12}$/.test(paymentText)) fail('提现金额有误')
   const payment = Number(paymentText)

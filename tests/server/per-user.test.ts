@@ -1,12 +1,19 @@
 // @vitest-environment node
 // What one user does stays that user's: many uploads push out only the sender's own
-// oldest files, and a long exercise history does not slow another user's reads.
+// oldest files, a long exercise history does not slow another user's reads, and the
+// records a user makes are bounded.
 import { describe, expect, it } from 'vitest'
 import { uploadPicture, useServer } from './helpers.ts'
 import { issueToken } from '../../server/auth.ts'
 import { MAX_FILES_PER_USER } from '../../server/areas/upload.ts'
-import { routes as questionRoutes } from '../../server/areas/question.ts'
-import type { Ctx } from '../../server/core.ts'
+import { areas } from '../../server/areas/index.ts'
+import { MAX_QUALIFICATIONS } from '../../server/areas/mall.ts'
+import { MAX_ACCOUNTS } from '../../server/areas/wallet.ts'
+import { MAX_TABLES } from '../../server/areas/volunteer.ts'
+import { MAX_FEEDBACK } from '../../server/areas/feedback.ts'
+import { MAX_NOTES, routes as questionRoutes } from '../../server/areas/question.ts'
+import { createUser } from '../../server/users.ts'
+import type { Ctx, Reply } from '../../server/core.ts'
 
 const s = useServer()
 
@@ -83,4 +90,38 @@ describe('exercise history', () => {
     expect((await s.get('/question/removeAnswerRecord', { id: 111, type: 'practice' }, other)).body.code).toBe(200)
     expect(await first(id)).toEqual(seeded)
   })
+})
+
+describe('records a user keeps at most', () => {
+  const handlerOf = (path: string) => areas.flatMap((a) => a.routes).find((r) => r.path === path)!.handler
+  it.each([
+    ['qualification records', MAX_QUALIFICATIONS, '/goods/qualificationInfo', () => ({ goodsTypeId: 1, name: '王芳', tel: '13712345678', intentionMajor: '护理', intentionSchool: '湖南大学', originalSchool: '一中' })],
+    ['payout accounts', MAX_ACCOUNTS, '/user/addWithdrawal', () => ({ type: 1, accountName: '王芳', account: '13712345678' })],
+    ['choice tables', MAX_TABLES, '/user/newVolunteer', (i: number) => ({ name: `志愿表${i}` })],
+    ['notes', MAX_NOTES, '/question/editNote', (i: number) => ({ topicId: 11101 + (i % 10), content: `笔记${i}` })],
+    ['feedback records', MAX_FEEDBACK, '/user/feedback', (i: number) => ({ feedbackType: '1', description: `问题${i}` })],
+  ])('%s: %i are kept, one more is refused with 数量已达上限, and another user still adds', async (_what, limit, path, body) => {
+    const [one, other] = ['13711110001', '13711110002'].map((phone) => createUser(phone, 4, null).id)
+    const handler = handlerOf(path)
+    for (let i = 0; i < limit; i++) {
+      const reply = (await handler({ method: 'POST', path, query: {}, body: body(i), headers: {}, userId: one, baseUrl: s.base } as Ctx)) as Reply
+      expect((reply.body as { code: number }).code, `record ${i + 1}`).toBe(200)
+    }
+    // As the app gets it: a business refusal, which it shows as a toast.
+    const refused = await s.post(path, body(limit), issueToken(one))
+    expect(refused).toEqual({ status: 200, body: { code: 500, msg: '数量已达上限', data: null } })
+    expect((await s.post(path, body(0), issueToken(other))).body.code).toBe(200)
+  }, 30_000)
+
+  it('a copy of a choice table counts as a table', async () => {
+    const user = createUser('13711110003', 4, null).id
+    const token = issueToken(user)
+    const handler = handlerOf('/user/newVolunteer')
+    let id = 0
+    for (let i = 0; i < MAX_TABLES; i++) {
+      const reply = (await handler({ method: 'POST', path: '', query: {}, body: { name: `表${i}` }, headers: {}, userId: user, baseUrl: s.base } as Ctx)) as Reply
+      id = (reply.body as { data: { id: number } }).data.id
+    }
+    expect((await s.post('/user/copyVolunteer', { id, volunteerName: '副本' }, token)).body).toMatchObject({ msg: '数量已达上限' })
+  }, 30_000)
 })
