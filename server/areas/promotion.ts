@@ -7,8 +7,8 @@
 // level 2), rounded down to a whole cent. Amounts are cents here and yuan texts
 // with two decimals in the answers.
 import QRCode from 'qrcode'
-import { Resvg } from '@resvg/resvg-js'
-import { nowText, ok, pageOf, param, RecentMap, seed, seedTime, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
+import { renderAsync } from '@resvg/resvg-js'
+import { decimalOf, nowText, ok, pageOf, param, RecentMap, seed, seedTime, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
 import { findUser, findUserByInvitationCode, listUsers, userRules } from '../users.ts'
 import { yuanText } from './wallet.ts'
 import * as mall from './mall.ts'
@@ -281,18 +281,45 @@ async function posterSvg(code: string, link: string, style: PosterStyle): Promis
 async function poster(ctx: Ctx): Promise<Reply> {
   const notFound: Reply = { status: 404, body: null, raw: 'not found', contentType: 'text/plain' }
   const user = findUserByInvitationCode(param(ctx, 'code'))
-  const n = Number(param(ctx, 'n') || 1)
+  const n = decimalOf(param(ctx, 'n') || 1)
   const style = Number.isInteger(n) && n >= 1 && n <= POSTER_COUNT ? data.posters[n - 1] : undefined
   if (!user || !style) return notFound
   const link = invitationLink(linkRoot(ctx.baseUrl), user.invitationCode, user.spreadIdentity)
   const key = `${link}|${n}`
   let png = posterCache.get(key)
   if (!png) {
-    const svg = await posterSvg(user.invitationCode, link, style)
-    png = new Resvg(svg, { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }).render().asPng()
-    posterCache.set(key, png)
+    let drawn = drawing.get(key)
+    if (!drawn) {
+      drawn = inTurn(async () => (await renderAsync(await posterSvg(user.invitationCode, link, style), POSTER_FONTS)).asPng())
+      drawing.set(key, drawn)
+      void drawn.then((p) => posterCache.set(key, p)).finally(() => drawing.delete(key)).catch(() => {})
+    }
+    png = await drawn
   }
   return { status: 200, body: null, raw: png, contentType: 'image/png' }
+}
+
+const POSTER_FONTS = { font: { loadSystemFonts: true, defaultFontFamily: 'Noto Sans CJK SC' } }
+
+/**
+ * Posters being drawn, by key: whoever asks for one meanwhile waits for the same drawing. A
+ * drawing runs on a thread of Node's pool, never on the one that answers requests.
+ */
+const drawing = new Map<string, Promise<Buffer>>()
+/** Drawings at a time: the pool's other threads stay free for password hashing. */
+const DRAWS_AT_ONCE = 2
+let drawsRunning = 0
+const drawQueue: (() => void)[] = []
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  while (drawsRunning >= DRAWS_AT_ONCE) await new Promise<void>((go) => drawQueue.push(go))
+  drawsRunning += 1
+  try {
+    return await work()
+  } finally {
+    drawsRunning -= 1
+    drawQueue.shift()?.()
+  }
 }
 
 /** Where an invitation link leads: the code to type when registering in the app. */
