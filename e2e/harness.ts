@@ -107,8 +107,12 @@ export function useBrowser(): Harness {
     h.page = await h.context.newPage()
     h.page.on('console', (m) => {
       h.logs.push(m.text())
-      // The built page's content security policy refused something the app asked for.
-      if (m.type() === 'error' && m.text().includes('Content Security Policy')) h.errors.push(m.text())
+      // The built page's content security policy refused something the app asked for. The
+      // sanitiser's parse of a hostile server text is not such a thing: the browser reports the
+      // text's handlers against the policy even in the inert document the parse makes, where
+      // they never run, and the sanitiser then drops them.
+      const inSanitiser = /\/assets\/sanitize-[^/]*\.js$/.test(m.location().url)
+      if (m.type() === 'error' && m.text().includes('Content Security Policy') && !inSanitiser) h.errors.push(m.text())
     })
     h.page.on('pageerror', (e) => h.errors.push(e.message))
   })
