@@ -154,6 +154,35 @@ describe('settings', () => {
     await h.onPage(USER_TAB)
     await expect.poll(() => tab.locator('.name').textContent()).toBe('登录/注册')
   })
+
+  it('user records asked for before signing out and answered after it show nowhere and stay off the device', async () => {
+    await loginAsDemo(h)
+    await openUserTab()
+    const tab = pageOf(USER_TAB)
+    await expect.poll(() => tab.locator('.name').textContent()).toBe('陈雨桐')
+    // From now on every user record asked for under the login is held; the one asked for without it goes through.
+    const held: (() => Promise<void>)[] = []
+    await h.page.route('**/user/userInfo', async (route) => {
+      if (route.request().headers().token) held.push(() => route.continue())
+      else await route.continue()
+    })
+    await h.page.locator('.van-tabbar-item:visible', { hasText: '首页' }).click()
+    await h.page.locator('.van-tabbar-item:visible', { hasText: '我的' }).click()
+    await h.onPage(USER_TAB)
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    const before = held.length
+    await tab.getByText('设置').click()
+    await h.onPage(SETTING)
+    await expect.poll(() => held.length).toBeGreaterThan(before)
+    await pageOf(SETTING).getByText('退出登录').click()
+    await h.onPage(USER_TAB)
+    await expect.poll(() => tab.locator('.name').textContent()).toBe('登录/注册')
+    for (const release of held) await release()
+    await h.page.waitForTimeout(500)
+    expect(await tab.locator('.name').textContent()).toBe('登录/注册')
+    expect(await tab.innerText()).not.toContain('1286.50')
+    expect(await h.storage('user')).toBeUndefined()
+  })
 })
 
 describe('city picker', () => {

@@ -10,7 +10,7 @@
 // or failed, and asks again by itself when it comes back on top and another instance's
 // query took the record meanwhile. Paged lists have their own guard (`paging.ts`).
 import { reactive, type ComponentPublicInstance } from 'vue'
-import { send, type ApiResponse, type RequestOptions } from '../utils/request'
+import { send, storedToken, type ApiResponse, type RequestOptions } from '../utils/request'
 import { onPageShow } from '../platform/navigation'
 
 export interface Slot {
@@ -49,6 +49,15 @@ export function queryKey(query: unknown): string {
 }
 
 /**
+ * The query of a record that is the login's own (the user record, the user's tables):
+ * the token in force, so an answer asked for under another login, or none, never
+ * counts as the page's own.
+ */
+export function loginInForce(): { token: string } {
+  return { token: storedToken() }
+}
+
+/**
  * What `fill` returns for a code-200 answer that carries nothing to fill (no data):
  * the record keeps what it held, under the query it answered, as for a failed load.
  */
@@ -57,8 +66,9 @@ export const EMPTY_ANSWER = Symbol('empty answer')
 /**
  * Sends a load of the slot's record for `query`. `fill` runs only for a code-200
  * answer to the latest load of this slot; the record then holds `query`, unless
- * `fill` returns `EMPTY_ANSWER`. Resolves to whether it filled, once the load ended.
- * Never rejects.
+ * `fill` returns `EMPTY_ANSWER`. `onFail` and `onOther` (an answer of another code
+ * handed back: -1, -2, HTTP 400) run for the latest load only. Resolves to whether it
+ * filled, once the load ended. Never rejects.
  */
 export function sendLatest<T>(
   slot: Slot,
@@ -66,6 +76,7 @@ export function sendLatest<T>(
   options: RequestOptions,
   fill: (res: ApiResponse<T>) => unknown,
   onFail?: (reason: unknown) => void,
+  onOther?: (res: ApiResponse<T>) => void,
 ): Promise<boolean> {
   const raw = slot as object
   const seq = (counters.get(raw) ?? 0) + 1
@@ -100,6 +111,9 @@ export function sendLatest<T>(
     },
     (reason) => {
       if (latest()) onFail?.(reason)
+    },
+    (res) => {
+      if (latest()) onOther?.(res)
     },
   ).then((ok) => {
     settle()

@@ -8,6 +8,7 @@ import { clearStorageExcept, getApp, navigateBack, navigateTo, setStorage } from
 import type { GlobalData } from '../App'
 import { logFailure, request, type ApiResponse } from '../utils/request'
 import { $msg, $msgBox } from '../utils/function'
+import { EMPTY_ANSWER, latestSlot, loginInForce, sendLatest, type Slot } from './answers'
 import { urls } from './urls'
 import type { WalletSummary } from './wallet'
 import volunteer from './user/volunteer'
@@ -89,9 +90,10 @@ export type SmsQuery = { phone: string; type: 'code' | 'register' }
  */
 const DEVICE_KEYS = /^qorv_|^version$/
 
-/** Signing out: the login and everything the user left in storage go; the device's own keys stay. */
+/** Signing out: the login and everything the user left in storage go; the device's own keys stay, and no page holds the user's record. */
 export function forgetUserOnDevice(): void {
   clearStorageExcept((key) => DEVICE_KEYS.test(key))
+  forgetRecords()
 }
 
 /** The login test of every page: its own `userParam` holds a payload with a user record. */
@@ -116,12 +118,62 @@ function failureText(reason: unknown): string {
 
 const globalData = (): GlobalData => getApp<GlobalData>().globalData
 
+/** Every module's user record: a change of login empties them all, so the next person on the phone never sees the last one's. */
+const records = new Set<Pick<UserParam, 'user'>>()
+
+function forgetRecords(): void {
+  for (const r of records) r.user = null
+  globalData().user = null
+}
+
+// The saves of the user record, whichever module sends them: a load that went out
+// before a save may carry the values the save replaced.
+let recordSaves = 0
+
+/** Marks a save of the user record as sent: the loads sent before it no longer fill the record. */
+export function recordSaveSent(): void {
+  recordSaves += 1
+}
+
+/**
+ * Loads the user record into `userParam` through `slot`, under the login in force. Its
+ * answer fills the module's record, the app's and the device's copy only while the
+ * login it was asked under is still in force and no save of the record was sent
+ * since: otherwise it is another person's, or older than the user's own save. Code -2
+ * empties the module's record and the app's. Resolves to whether it filled; `onFail`
+ * hears of a failure of the latest load.
+ */
+export function loadUserRecord(slot: Slot, userParam: Pick<UserParam, 'user'>, onFail?: (reason: unknown) => void): Promise<boolean> {
+  const login = loginInForce()
+  const saves = recordSaves
+  const current = () => saves === recordSaves && loginInForce().token === login.token
+  return sendLatest<UserInfo>(
+    slot,
+    login,
+    { url: urls.user.userInfo, method: 'get' },
+    (res) => {
+      if (!res.data || typeof res.data !== 'object' || !current()) return EMPTY_ANSWER
+      userParam.user = res.data
+      globalData().user = res.data.user ?? null
+      setStorage('user', res.data.user)
+    },
+    onFail,
+    (res) => {
+      // -1 leaves the records as they are; `request` has removed the stored login for both.
+      if (Number(res.code) !== -2) return
+      userParam.user = null
+      globalData().user = null
+    },
+  )
+}
+
 function accounts() {
   const userParam = reactive<UserParam>({
     user: null,
     sms: { phone: '', code: '', checkUser: false },
     pwdForm: { phone: '', pwd: '' },
   })
+  records.add(userParam)
 
   // Timers that navigate on the calling page's behalf; the page cancels them when
   // it unloads, so that a late one does not move a page the user has reached since.
@@ -143,20 +195,19 @@ function accounts() {
     timers.clear()
   }
 
-  /** Reloads the user record; settles once the answer has been applied, fails when the request fails. */
+  /** Whose answer `userParam.user` holds: the login it was asked under. */
+  const userSlot = latestSlot()
+
+  /** Reloads the user record; settles once the answer has been applied (or dropped), fails when the request fails. */
   function user(): Promise<void> {
-    return request<UserInfo>({ url: urls.user.userInfo, method: 'get' }).then((res) => {
-      const code = Number(res.code)
-      if (code === 200 && res.data && typeof res.data === 'object') {
-        userParam.user = res.data
-        globalData().user = res.data.user ?? null
-        setStorage('user', res.data.user)
-      } else if (code === -2) {
-        // -1 leaves the records as they are; `request` has removed the stored login for both.
-        userParam.user = null
-        globalData().user = null
-      }
+    return new Promise<void>((resolve, reject) => {
+      void loadUserRecord(userSlot, userParam, reject).then(() => resolve())
     })
+  }
+
+  /** The reload for a page's answer (`pageAnswer`): a failure has been told and logged already. */
+  function loadUser(): Promise<boolean> {
+    return loadUserRecord(userSlot, userParam)
   }
 
   function completeLogin(res: ApiResponse<unknown>, since: number): void {
@@ -167,6 +218,7 @@ function accounts() {
     if (Number(res.code) !== 200 || typeof token !== 'string' || !token) return
     globalData().token = token
     setStorage('token', token)
+    forgetRecords()
     void user().catch(logFailure('user after login'))
     // Leaves without waiting for the user record.
     later(() => void navigateBack().catch(() => undefined), LOGIN_BACK_MS, since)
@@ -210,6 +262,7 @@ function accounts() {
   function editUserInfo(form: ProfileForm): void {
     const img = form.headImg
     if (Array.isArray(img) && img.length > 0) form.headImg = img[0].url
+    recordSaveSent()
     void request({ url: urls.user.editUserInfo, method: 'post', headerType: 'json', data: form }).then((res) => {
       if (Number(res.code) === 200) {
         $msg('保存成功')
@@ -245,7 +298,7 @@ function accounts() {
     })
   }
 
-  return { userParam, user, sendMsg, phoneLogin, pwdLogin, checkUser, editUserInfo, repassword, fillCode, logout, clearTimers }
+  return { userParam, userSlot, user, loadUser, sendMsg, phoneLogin, pwdLogin, checkUser, editUserInfo, repassword, fillCode, logout, clearTimers }
 }
 
 /**

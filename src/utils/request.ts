@@ -231,18 +231,24 @@ export function logFailure(where: string): (reason: unknown) => void {
 /**
  * A service action's request. `onOk` runs for code 200 only; `onFail` runs when the
  * request fails (transport failure, HTTP 405/500, a refused number check) after
- * `request` has shown its text. No rejection escapes: the promise resolves to
- * whether `onOk` ran, so a caller may chain on it without a catch of its own.
+ * `request` has shown its text; `onOther` for any other answer handed back (code -1
+ * or -2, the stored login already removed, or HTTP 400). No rejection escapes: the
+ * promise resolves to whether `onOk` ran, so a caller may chain on it without a catch
+ * of its own.
  */
 export function send<T = unknown>(
   options: RequestOptions,
   onOk?: (res: ApiResponse<T>) => void,
   onFail?: (reason: unknown) => void,
+  onOther?: (res: ApiResponse<T>) => void,
 ): Promise<boolean> {
   const where = options.url
   return request<T>(options).then(
     (res) => {
-      if (Number(res.code) !== 200) return false
+      if (Number(res.code) !== 200) {
+        onOther?.(res)
+        return false
+      }
       onOk?.(res)
       return true
     },

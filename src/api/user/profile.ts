@@ -2,26 +2,19 @@
 // the server took the record, since it leaves only after a save that succeeded;
 // and the record it edits is the answer to its latest load only, so a slow answer
 // from before a save never puts the old values back into the form.
-import { getApp, setStorage } from '../../platform'
-import type { GlobalData } from '../../App'
 import { send } from '../../utils/request'
 import { $msg } from '../../utils/function'
-import { latestSlot, sendLatest, type Slot } from '../answers'
+import { latestSlot, type Slot } from '../answers'
 import { urls } from '../urls'
-import type { UserInfo, UserParam } from '../user'
+import { loadUserRecord, recordSaveSent, type UserParam } from '../user'
 
 export default function profileSave() {
-  /** The user record the profile edits; it has no query of its own. */
+  /** The user record the profile edits, asked for under the login in force. */
   const recordSlot: Slot = latestSlot()
 
   /** Asks for the user record; only the latest answer fills `userParam` (and the app's copy of the user). */
   function loadRecord(userParam: Pick<UserParam, 'user'>): Promise<boolean> {
-    return sendLatest<UserInfo>(recordSlot, null, { url: urls.user.userInfo, method: 'get' }, (res) => {
-      if (!res.data || typeof res.data !== 'object') return
-      userParam.user = res.data
-      getApp<GlobalData>().globalData.user = res.data.user ?? null
-      setStorage('user', res.data.user)
-    })
+    return loadUserRecord(recordSlot, userParam)
   }
 
   /**
@@ -30,6 +23,7 @@ export default function profileSave() {
    * Settles once the request has ended, with whether the server saved them.
    */
   function saveProfile(changes: Record<string, unknown>): Promise<boolean> {
+    recordSaveSent()
     return new Promise<boolean>((resolve) => {
       void send(
         {
