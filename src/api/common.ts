@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { setStorage } from '../platform'
 import { send } from '../utils/request'
 import { urls } from './urls'
-import { latestSlot, sendLatest, type Slot } from './answers'
+import { EMPTY_ANSWER, latestSlot, sendLatest, type Slot } from './answers'
 
 export interface AdItem {
   id?: number
@@ -39,6 +39,8 @@ export interface AdParam {
 export default function common() {
   const adParam = reactive<AdParam>({ list: [], list2: [], list3: [], areaCode: '' })
   const protocolParam = reactive({ detail: null as ProtocolDetail | null, list: [] as ProtocolRow[] })
+  /** Which agreement `detail` holds: the id asked for last. */
+  const detailSlot = latestSlot()
 
   // Each ad list has its slot: which area's pictures it holds.
   const adSlots = new Map<string, Slot>()
@@ -58,13 +60,13 @@ export default function common() {
     })
   }
 
-  /** With the kind "id" the text lands in `protocolParam.detail`, which stays empty until one arrives. */
+  /** With the kind "id" the text lands in `protocolParam.detail`, for the id asked for last (`detailSlot`). */
   function getProtocolDetail(query: Record<string, unknown>, kind = 'id'): void {
     if (kind === 'id') {
-      protocolParam.detail = null
-      void send<ProtocolDetail>({ url: urls.common.protocolContent, method: 'get', data: query }, (res) => {
+      void sendLatest<ProtocolDetail>(detailSlot, { id: query.id }, { url: urls.common.protocolContent, method: 'get', data: { ...query } }, (res) => {
         const d = res.data
-        if (d && typeof d === 'object') protocolParam.detail = d
+        if (!d || typeof d !== 'object') return EMPTY_ANSWER
+        protocolParam.detail = d
       })
       return
     }
@@ -81,5 +83,5 @@ export default function common() {
     })
   }
 
-  return { adParam, protocolParam, adSlot, getAdList, getProtocolDetail, getProtocolList }
+  return { adParam, protocolParam, detailSlot, adSlot, getAdList, getProtocolDetail, getProtocolList }
 }

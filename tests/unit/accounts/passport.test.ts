@@ -75,6 +75,38 @@ describe('agreement page', () => {
     expect(root.querySelector('.van-empty')).toBeNull()
   })
 
+  it.each([
+    ['after', [2, 1]],
+    ['before', [1, 2]],
+  ])('an agreement left while on its way never takes the page of the next one, answered %s it', async (_, order) => {
+    const releases = new Map<number, () => void>()
+    const slow = (id: number) => () => new Promise<ReturnType<typeof agreement>>((r) => releases.set(id, () => r(agreement(id))))
+    answer('/common/promo/getProtocolContent', slow(1), slow(2))
+    await open(PRIVACY, PrivacyPage, 'id=1')
+    await open(PRIVACY, PrivacyPage, 'id=2')
+    for (const id of order) {
+      releases.get(id)!()
+      await settle()
+      await nextTick()
+      expect(root.textContent).not.toContain('第1号协议正文')
+    }
+    expect(root.querySelector('.van-nav-bar__title')!.textContent).toBe('协议2')
+    expect(root.textContent).toContain('第2号协议正文')
+    expect(root.textContent).not.toContain('第1号协议正文')
+  })
+
+  it('shows the spinner while its agreement is on its way, the empty view once it failed', async () => {
+    answer('/common/promo/getProtocolContent', 'never')
+    await open(PRIVACY, PrivacyPage, 'id=7')
+    expect(root.querySelector('.qorv-early')).not.toBeNull()
+    answer('/common/promo/getProtocolContent', 'no answer')
+    await open(PRIVACY, PrivacyPage, 'id=8')
+    await settle()
+    await nextTick()
+    expect(root.querySelector('.qorv-early')).toBeNull()
+    expect(root.querySelector('.van-empty')).not.toBeNull()
+  })
+
   describe('deletion request', () => {
     beforeEach(async () => {
       setStorage('token', 'tok')
