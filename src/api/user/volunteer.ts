@@ -1,10 +1,11 @@
 // The admission choice tables of the user service: the user's tables and their
 // chosen majors, the candidate schools for the user's score, one school's majors
 // and the three tier counts. Each calling module gets its own `volunteerParam`.
-import { reactive, toRaw } from 'vue'
-import { logFailure, request, send, type ApiResponse, type PageData } from '../../utils/request'
+import { reactive } from 'vue'
+import { logFailure, request, type ApiResponse, type PageData } from '../../utils/request'
 import { $msg } from '../../utils/function'
-import { forget, latestSlot, sendLatest } from '../answers'
+import { forget, latestSlot, loginInForce, sendLatest } from '../answers'
+import { pagedList } from '../paging'
 import { urls } from '../urls'
 
 /** One choice table of the user, a row of the table list, in the server's order. */
@@ -163,15 +164,32 @@ export default function volunteer() {
     collegeCount: [],
   })
 
-  // One slot per record a load fills (see answers.ts): the user's tables (no query),
-  // one table's schools (query `id`) and one school's major groups (query `schoolId`).
+  // One slot per record a load fills (see answers.ts): the user's tables and tier counts
+  // (the login in force), one table's schools (query `id`) and one school's major groups
+  // (query `schoolId`).
   const listSlot = latestSlot()
   const detailSlot = latestSlot()
   const majorsSlot = latestSlot()
+  const countSlot = latestSlot()
 
-  /** Whether the latest candidate fetch is still on its way (the list's spinner). */
-  const fillState = reactive({ busy: false })
-  let fillRound = 0
+  /** A table being created or copied: a second tap while it is on its way makes no second table. */
+  const tableState = reactive({ creating: false })
+
+  /** The search the candidate list in force sends: the module's `searchs`, or the record a caller gave. */
+  let fillSearch: () => Record<string, unknown> = () => volunteerParam.searchs
+  const fillList = pagedList<PageData<FillRow>>({
+    // A copy: the request drops empty fields from what it sends, and the search keeps its keys.
+    request: (pageNum) => ({ url: urls.user.fillVolunteer, method: 'post', headerType: 'json', data: { ...fillSearch(), pageNum } }),
+    reset: () => {
+      volunteerParam.volunteerFill = []
+    },
+    append: (res) => {
+      const page = res.data
+      if (!page || typeof page !== 'object') return
+      volunteerParam.volunteerSchoolCount = Number(page.total) || 0
+      if (Array.isArray(page.records)) volunteerParam.volunteerFill.push(...page.records)
+    },
+  })
 
   /**
    * Only the answer of the latest reload fills the list: two reloads in flight (two
@@ -181,7 +199,7 @@ export default function volunteer() {
   function listVolunteer(): void {
     volunteerParam.volunteerList = []
     forget(listSlot)
-    void sendLatest<VolunteerRow[]>(listSlot, null, { url: urls.user.volunteers, method: 'get' }, (res) => {
+    void sendLatest<VolunteerRow[]>(listSlot, loginInForce(), { url: urls.user.volunteers, method: 'get' }, (res) => {
       volunteerParam.volunteerList = Array.isArray(res.data) ? res.data : []
     })
   }
@@ -215,14 +233,23 @@ export default function volunteer() {
     })
   }
 
+  /** Sends one creating write at a time; a call while one is on its way is the same tap again. */
+  function create(url: string, data: Record<string, unknown>): void {
+    if (tableState.creating) return
+    tableState.creating = true
+    void write(url, 'get', data, listVolunteer).then(() => {
+      tableState.creating = false
+    })
+  }
+
   function newVolunteer(form: { name?: string; [field: string]: unknown }): void {
     if (!form || !String(form.name ?? '').trim()) return $msg(NAME_MISSING)
-    void write(urls.user.newVolunteer, 'get', { ...form }, listVolunteer)
+    create(urls.user.newVolunteer, { ...form })
   }
 
   function copyVolunteer(record: { id?: number | string; volunteerName?: string }): void {
     if (!record || !String(record.volunteerName ?? '').trim()) return $msg(NAME_MISSING)
-    void write(urls.user.copyVolunteer, 'get', { ...record }, listVolunteer)
+    create(urls.user.copyVolunteer, { ...record })
   }
 
   function delVolunteer(ids: (number | string)[]): void {
@@ -239,25 +266,18 @@ export default function volunteer() {
   }
 
   /**
-   * Appends the answer's page; emptying the list and paging are the caller's.
-   * An answer for a list that was emptied (replaced) since it was asked for
-   * belongs to an earlier search and is dropped.
+   * Starts the candidate list again from page 1, for the module's `searchs` or for the
+   * record given in its place; answers to the list started before are dropped.
    */
-  function fillVolunteer(record?: Record<string, unknown>): void {
-    // A copy: the request drops empty fields from what it sends, and the search keeps its keys.
-    const data = { ...(record ?? volunteerParam.searchs) }
-    const target = toRaw(volunteerParam.volunteerFill)
-    const round = ++fillRound
-    fillState.busy = true
-    const complete = () => {
-      if (round === fillRound) fillState.busy = false
-    }
-    void send<PageData<FillRow>>({ url: urls.user.fillVolunteer, method: 'post', headerType: 'json', data, complete }, (res) => {
-      const page = res.data
-      if (!page || typeof page !== 'object' || toRaw(volunteerParam.volunteerFill) !== target) return
-      volunteerParam.volunteerSchoolCount = Number(page.total) || 0
-      if (Array.isArray(page.records)) volunteerParam.volunteerFill.push(...page.records)
-    })
+  function fillVolunteer(record?: Record<string, unknown>): Promise<boolean> {
+    const given = record ? { ...record } : null
+    fillSearch = given ? () => given : () => volunteerParam.searchs
+    return fillList.restart({ ...fillSearch() })
+  }
+
+  /** The next page of the candidate list in force, at an arrival at the bottom, or first the page that failed. */
+  function fillMore(): Promise<boolean> {
+    return fillList.more()
   }
 
   function includeMajors(record: { schoolId: number | string }): Promise<boolean> {
@@ -268,15 +288,16 @@ export default function volunteer() {
   }
 
   function collegeCount(): void {
-    void send<number[]>({ url: urls.user.collegeCount, method: 'get', headerType: 'json' }, (res) => {
+    void sendLatest<number[]>(countSlot, loginInForce(), { url: urls.user.collegeCount, method: 'get', headerType: 'json' }, (res) => {
       volunteerParam.collegeCount = Array.isArray(res.data) ? res.data.map((n) => Number(n) || 0) : []
     })
   }
 
   return {
     volunteerParam,
-    volunteerSlots: { list: listSlot, detail: detailSlot, majors: majorsSlot },
-    fillState,
+    volunteerSlots: { list: listSlot, detail: detailSlot, majors: majorsSlot, count: countSlot },
+    fillState: fillList.state,
+    tableState,
     listVolunteer,
     detailVolunteer,
     newVolunteer,
@@ -285,6 +306,7 @@ export default function volunteer() {
     addVolunteer,
     editVolunteer,
     fillVolunteer,
+    fillMore,
     includeMajors,
     collegeCount,
   }

@@ -2,7 +2,7 @@
 // latest load, a spinner while that is on its way, and its popups end with it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetUi, ui } from '../fakeFeedback'
-import { fakeHttpRequest, net, ok, refused, type Sent } from '../fakeHttp'
+import { fakeHttpRequest, flush as answersLand, net, ok, refused, type Sent } from '../fakeHttp'
 
 vi.mock('../../../src/platform/http', async (orig) => ({ ...(await orig<typeof import('../../../src/platform/http')>()), httpRequest: fakeHttpRequest }))
 vi.mock('../../../src/platform/feedback', async () => (await import('../fakeFeedback')).feedbackModule())
@@ -22,6 +22,8 @@ const TABLES = '/user/volunteers'
 const MAJORS = '/user/includeMajors'
 const USER = '/user/userInfo'
 const SAVE = '/user/editUserInfo'
+const FILL = '/user/fillVolunteer'
+const NEW = '/user/newVolunteer'
 
 // The pages' own fields and methods, driven as the view would.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -227,6 +229,111 @@ describe('simulated application', () => {
     await navigateTo('/pages/major/list?select=1')
     await flush()
     expect([m.vm.vShow, m.vm.popShow]).toEqual([false, false])
+  })
+})
+
+describe('模拟志愿填报 on a failing network, and 确定 tapped twice', () => {
+  /** Lets the answers land (their timers too) and the pages settle. */
+  const land = async () => {
+    await answersLand()
+    await flush()
+  }
+  beforeEach(() => {
+    net.auto[USER] = ok({ user: { id: 1, name: '陈雨桐', phone: '13800138000', cultureScore: 236, vocationalSkillsScore: 312 }, wallet: {} })
+    net.auto['/user/collegeCount'] = ok([1, 2, 3])
+    net.auto[TABLES] = ok([])
+    net.auto['/college/getFilterCondition'] = ok({})
+    net.auto['/college/getDetail'] = ok({ school: { id: 4, name: '学校4', logo: '' } })
+    net.auto[MAJORS] = ok([])
+  })
+  /** Page `n` of the 58 candidates, ten to a page. */
+  const page = (n: number) => {
+    const ids = Array.from({ length: 10 }, (_, i) => (n - 1) * 10 + i + 1).filter((id) => id <= 58)
+    return ok({ records: ids.map((id) => ({ id, name: `学校${id}`, enrollmentPlans: [] })), total: 58 })
+  }
+  const asked = (s: Sent) => Number(s.data.pageNum)
+
+  async function openList() {
+    const m = await mountPage<Vm>('pages/info/volunteer', Volunteer)
+    unmount = m.unmount
+    net.last(FILL).answer(page(1))
+    await land()
+    return m
+  }
+  const bottom = async (vm: Vm) => {
+    vm.$options.onReachBottom.call(vm)
+    await land()
+  }
+  const shownIds = (vm: Vm) => vm.fillList.map((r: { id: number }) => r.id)
+  const firstIds = (n: number) => Array.from({ length: n }, (_, i) => i + 1)
+
+  describe('candidate list', () => {
+    it('asks a page that failed again at the next arrival at the bottom: all 58 schools, none twice', async () => {
+      const { vm, el } = await openList()
+      await bottom(vm)
+      net.last(FILL).answer(refused('系统繁忙'), 500)
+      await land()
+      expect(el.querySelector('.list-retry')?.textContent).toBe('加载失败，点击重试')
+      for (let i = 0; i < 5; i++) {
+        await bottom(vm)
+        const s = net.last(FILL)
+        s.answer(page(asked(s)))
+        await land()
+      }
+      expect(net.to(FILL).map(asked)).toEqual([1, 2, 2, 3, 4, 5, 6])
+      expect(shownIds(vm)).toEqual(firstIds(58))
+      expect(el.querySelector('.list-retry')).toBeNull()
+    })
+
+    it('the retry row asks the failed page again', async () => {
+      const { vm, el } = await openList()
+      await bottom(vm)
+      net.last(FILL).fail()
+      await land()
+      ;(el.querySelector('.list-retry') as HTMLElement).click()
+      await land()
+      expect(net.to(FILL).map(asked)).toEqual([1, 2, 2])
+      net.last(FILL).answer(page(2))
+      await land()
+      expect(shownIds(vm)).toEqual(firstIds(20))
+    })
+
+    it('keeps its pages in order when they are answered in reverse order', async () => {
+      const { vm } = await openList()
+      await bottom(vm)
+      await bottom(vm)
+      const [second, third] = net.open(FILL)
+      expect([asked(second), asked(third)]).toEqual([2, 3])
+      third.answer(page(3))
+      await land()
+      expect(shownIds(vm)).toEqual(firstIds(10))
+      second.answer(page(2))
+      await land()
+      expect(shownIds(vm)).toEqual(firstIds(30))
+    })
+  })
+
+  describe('新建志愿表', () => {
+    it.each([
+      ['模拟志愿填报', 'pages/info/volunteer', Volunteer, ''],
+      ['the school choice page', 'pages/info/volunteer-detail', SchoolChoice, 'id=4'],
+    ])('a double tap on 确定 on %s makes one table; the next tap after the answer makes another', async (_, path, component, query) => {
+      const m = await mountPage<Vm>(path, component, query)
+      unmount = m.unmount
+      await land()
+      m.vm.vShow = true
+      m.vm.newForm.name = '冲刺表'
+      m.vm.newConfirm()
+      await new Promise((r) => setTimeout(r, 40))
+      m.vm.newConfirm()
+      await land()
+      expect(net.to(NEW).map((s) => s.data)).toEqual([{ name: '冲刺表' }])
+      net.last(NEW).answer({ code: 200, message: '创建成功', data: null })
+      await land()
+      m.vm.newConfirm()
+      await land()
+      expect(net.to(NEW)).toHaveLength(2)
+    })
   })
 })
 
