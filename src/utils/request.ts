@@ -148,7 +148,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiRespon
           const answer = isEnvelope(body) && TOKEN_ANSWERS.includes(path) ? { ...body, data: '***' } : body
           console.log('[request]', boundedJson({ ...sent, status: res.statusCode, answer }))
 
-          settle(res.statusCode, body, path, resolve as (v: ApiResponse) => void, reject)
+          settle(res.statusCode, body, path, token, resolve as (v: ApiResponse) => void, reject)
           hideLoading()
         },
         (failure: HttpFailure) => {
@@ -165,10 +165,20 @@ export function request<T = unknown>(options: RequestOptions): Promise<ApiRespon
   })
 }
 
+/**
+ * An answer that says the login is lost speaks of the login the request was sent with:
+ * it ends that one, never a login made since (another person's, on a shared phone).
+ */
+function forgetLogin(sentWith: string, keys: string[]): void {
+  if (storedToken() !== sentWith) return
+  for (const key of keys) removeStorage(key)
+}
+
 function settle(
   status: number,
   body: unknown,
   path: string,
+  sentWith: string,
   resolve: (v: ApiResponse) => void,
   reject: (reason: unknown) => void,
 ): void {
@@ -183,8 +193,7 @@ function settle(
       const code = Number(env.code)
       if (code === 200) return resolve(env)
       if (code === -1 || code === -2) {
-        removeStorage('token')
-        removeStorage('user')
+        forgetLogin(sentWith, ['token', 'user'])
         return resolve(env)
       }
       if (path === urls.user.checkUser) return reject(env)
@@ -198,9 +207,7 @@ function settle(
       $msg(message)
       return resolve(env)
     case 401:
-      removeStorage('token')
-      removeStorage('username')
-      removeStorage('user')
+      forgetLogin(sentWith, ['token', 'username', 'user'])
       return
     case 405:
       hideLoading()

@@ -73,6 +73,24 @@ describe('request outcomes', () => {
     expect(ui.loading.at(-1)).toBe('hide')
   })
 
+  it.each([
+    [200, { code: -2, msg: '未登录' }],
+    [200, { code: -1, msg: '未登录' }],
+    [401, { code: 401, msg: 'x' }],
+  ])('HTTP %i %j for a login that has been replaced meanwhile leaves the new login in place', async (status, body) => {
+    let send: () => void = () => undefined
+    http.answer = () => new Promise((done) => (send = () => done({ statusCode: status, data: body, header: {} })))
+    let completed = false
+    void request({ url: '/user/userInfo', method: 'get', complete: () => (completed = true) }).catch(() => undefined)
+    // The next person logs in on the phone before the old answer arrives.
+    setStorage('token', 'tkn-2')
+    setStorage('user', { id: 2 })
+    send()
+    await vi.waitFor(() => expect(completed).toBe(true))
+    expect(http.sent[0].header.token).toBe('tkn-1')
+    expect([getStorage('token'), getStorage('user')]).toEqual(['tkn-2', { id: 2 }])
+  })
+
   it('fills message from msg before the continuation reads it', async () => {
     answer(400, { code: 400, msg: '只有msg' })
     const { value } = await outcome('/x')
