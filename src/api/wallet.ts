@@ -2,8 +2,8 @@
 // page shares. Amounts are whole cents in the app; a typed yuan amount becomes
 // cents by its digits, never through a floating-point product.
 import { reactive } from 'vue'
-import { send } from '../utils/request'
 import { pagedList, recordsOf } from './paging'
+import { EMPTY_ANSWER, latestSlot, loginInForce, sendLatest } from './answers'
 import { urls } from './urls'
 import { asciiFigures, centsToYuan, feeSplit, yuanToCents } from '../utils/figures'
 
@@ -91,12 +91,18 @@ export default function walletService() {
     return walletPages.restart()
   }
 
-  /** The summary; settles once the request has ended, true when it was accepted. */
+  /** Whose summary `wallet` holds: the login it was asked under. */
+  const summarySlot = latestSlot()
+
+  /** The summary of the login in force; settles once the request has ended, true when it was accepted. */
   function userWallet(): Promise<boolean> {
-    return send<WalletSummary>({ url: urls.user.userWallet, method: 'get' }, (res) => {
-      if (res.data && typeof res.data === 'object') walletParam.wallet = res.data
-    })
+    let accepted = false
+    return sendLatest<WalletSummary>(summarySlot, loginInForce(), { url: urls.user.userWallet, method: 'get' }, (res) => {
+      accepted = true
+      if (!res.data || typeof res.data !== 'object') return EMPTY_ANSWER
+      walletParam.wallet = res.data
+    }).then(() => accepted)
   }
 
-  return { walletParam, walletPages, walletList, userWallet }
+  return { walletParam, walletPages, summarySlot, walletList, userWallet }
 }

@@ -93,3 +93,27 @@ describe('appending lists', () => {
     expect(rows(list.shown(vm))).toEqual(rows(list.rows([1, 2])))
   })
 })
+
+describe('wallet total', () => {
+  it("a total asked under an earlier login is never shown under the login in force", async () => {
+    delete net.auto['/user/showUserWallet']
+    setStorage('token', 'login-a')
+    mounted = await mountPage('pages/user/wallet', Wallet)
+    await flush()
+    const total = () => document.querySelector('.wl-total')?.textContent
+    const early = net.last('/user/showUserWallet')
+    // Another person signs in while the first one's answer is on its way; the wallet is shown again.
+    setStorage('token', 'login-b')
+    await navigateTo('/pages/user/withdrawal')
+    await navigateBack()
+    await flush()
+    const own = net.last('/user/showUserWallet')
+    expect(own).not.toBe(early)
+    early.answer(ok({ totalprice: '1286.50' }))
+    await flush()
+    expect(total()).toBe('--')
+    own.answer(ok({ totalprice: '0.00' }))
+    await flush()
+    expect(total()).toBe('0.00')
+  })
+})

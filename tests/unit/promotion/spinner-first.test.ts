@@ -11,6 +11,7 @@ const { mountPage } = await import('../mountPage')
 const { setStorage } = await import('../../../src/platform')
 const { urls } = await import('../../../src/api/urls')
 const { default: MallTab } = await import('../../../src/pages/index/mall.vue')
+const { default: Qr } = await import('../../../src/pages/user/qr.vue')
 const { default: Invite } = await import('../../../src/pages/user/invite.vue')
 const { default: Promotion } = await import('../../../src/pages/user/promotion.vue')
 const { default: Team } = await import('../../../src/pages/user/team.vue')
@@ -30,6 +31,7 @@ describe('spinner first', () => {
   it.each([
     // page, path, component, the load held, where its empty view is, its text
     ['升学 tab', 'pages/index/mall', MallTab, urls.mall.hot, '.mall-hot', '暂无数据内容'],
+    ['poster page', 'pages/user/qr', Qr, urls.user.userInfo, '.qr-carousel', '暂无推广海报'],
     ['invite page', 'pages/user/invite', Invite, urls.common.ad, '.iv-page', '暂无活动'],
   ])('%s: a spinner while its load is on its way, then its empty view at once when the load failed', async (_, path, page, url, area, empty) => {
     for (const other of [urls.mall.hot, urls.mall.typeList, urls.common.ad, urls.user.userInfo]) if (other !== url) net.auto[other] = ok(null)
