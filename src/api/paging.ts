@@ -1,6 +1,6 @@
-// What the paged lists of the admissions services share: reading `records` from an
-// answer of any shape, appending only rows not already listed, telling whether an
-// answer still belongs to the list in force, and learning when a request has ended.
+// What the services' appending lists share: reading `records` from an answer of any
+// shape, appending only rows not already listed, learning when a request has ended, and
+// the one guard each list goes through (`pagedList`).
 import { reactive, type ComponentPublicInstance } from 'vue'
 import { send, type ApiResponse, type RequestOptions } from '../utils/request'
 import { onPageShow } from '../platform/navigation'
@@ -39,46 +39,6 @@ export const idOrRow = (row: unknown): unknown => {
   return id === undefined || id === null || id === '' ? row : String(id)
 }
 
-/** A list request under way: what it was asked for, so its answer can be checked on arrival. */
-export interface PageRun {
-  list: unknown[]
-  length: number
-  filter: string
-  pageNum: number
-}
-
-/** The query without its paging and busy fields, as text. */
-function filterText(query: Row): string {
-  const rest: Row = {}
-  for (const k of Object.keys(query).sort()) {
-    if (k === 'pageNum' || k === 'pageSize' || k === 'loading') continue
-    const v = query[k]
-    // Empty values travel as absent, so they compare as absent.
-    if (v === '' || v === null || v === undefined || v === false || v === 0) continue
-    rest[k] = v
-  }
-  return JSON.stringify(rest)
-}
-
-export function startRun(list: unknown[], query: Row): PageRun {
-  return { list, length: list.length, filter: filterText(query), pageNum: Number(query.pageNum) || 1 }
-}
-
-/**
- * Whether the list was started again since the request went out (a search, a new
- * category, "确定"): the list replaced or emptied, or the page number put back; or,
- * when another request was asked for meanwhile (`asked`), a changed filter. A filter
- * chip changed without asking leaves the open page valid: it takes effect later.
- */
-export function superseded(run: PageRun, list: unknown[], query: Row, asked = false): boolean {
-  return (
-    run.list !== list ||
-    list.length < run.length ||
-    (Number(query.pageNum) || 1) < run.pageNum ||
-    (asked && filterText(query) !== run.filter)
-  )
-}
-
 /** A shallow copy to send: the request drops empty fields from the record it is given. */
 export function copyOf<T extends object>(record: T): Row {
   const out: Row = {}
@@ -108,43 +68,6 @@ export function ended<T>(options: RequestOptions, onOk: (res: ApiResponse<T>) =>
       onOk,
     ).then(resolve)
   })
-}
-
-export interface AppendingLoads {
-  /** Sends one page's load; `fill` runs only while that page still belongs to the list in force. */
-  load<T>(options: RequestOptions, fill: (res: ApiResponse<T>) => void): Promise<boolean>
-  /** True while a load of the list in force has not ended (the spinner's time). */
-  readonly state: { busy: boolean }
-}
-
-/**
- * The loads of one appending list whose page number and rows live in a shared
- * record (the wallet, orders, team, goods list). A load of page 1 starts the list
- * again — opened anew, shown again, another tab or search — and every answer to an
- * earlier start is dropped whenever it comes, even when the list was emptied in
- * place, where `superseded` cannot tell.
- */
-export function appendingLoads(): AppendingLoads {
-  let start = 0
-  let open = 0
-  const state = reactive({ busy: false })
-  function load<T>(options: RequestOptions, fill: (res: ApiResponse<T>) => void): Promise<boolean> {
-    if ((Number((options.data as Row | undefined)?.pageNum) || 1) <= 1) {
-      start += 1
-      open = 0
-    }
-    const mine = start
-    const inForce = () => mine === start
-    open += 1
-    state.busy = true
-    return ended<T>(options, (res) => {
-      if (inForce()) fill(res)
-    }).then((ok) => {
-      if (inForce() && --open === 0) state.busy = false
-      return ok
-    })
-  }
-  return { load, state }
 }
 
 /** Where an appending list stands: nothing on its way, a page on its way, or a page that failed. */

@@ -87,7 +87,7 @@ describe('request outcomes', () => {
     setStorage('user', { id: 2 })
     send()
     await vi.waitFor(() => expect(completed).toBe(true))
-    expect(http.sent[0].header.token).toBe('tkn-1')
+    expect(http.sent[0].header?.token).toBe('tkn-1')
     expect([getStorage('token'), getStorage('user')]).toEqual(['tkn-2', { id: 2 }])
   })
 
