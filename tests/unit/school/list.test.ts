@@ -103,6 +103,42 @@ describe('school list', () => {
     unmount()
   })
 
+  it("the filter's chips are radios where one is chosen, checkboxes where several are, and Space chooses as a tap does", async () => {
+    const { vm, unmount } = await open()
+    net.open(PAGE)[0].answer(ok({ records: rows(1), total: 10 }))
+    await flush()
+    vm.openPop()
+    await flush()
+    const group = (label: string) => document.body.querySelector<HTMLElement>(`.sl-pop [aria-label="${label}"]`)!
+    const press = async (chip: HTMLElement) => {
+      chip.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+      await flush()
+    }
+    const cases: [string, string, string, string, string, unknown][] = [
+      ['办学性质', 'radiogroup', 'radio', '民办', 'nature', '民办'],
+      ['院校地区', 'radiogroup', 'radio', '株洲市', 'area', '株洲市'],
+      ['院校特色', 'radiogroup', 'radio', '示范校', 'feature', 2],
+      ['院校类型', 'group', 'checkbox', '综合类', 'typeName', ['综合类']],
+      ['办学层次', 'group', 'checkbox', '专科', 'levels', [12]],
+      ['招生计划', 'group', 'checkbox', '统招', 'planName', ['统招']],
+    ]
+    for (const [label, groupRole, role, name, key, sent] of cases) {
+      const chips = [...group(label).querySelectorAll<HTMLElement>('.sl-chip')]
+      expect(group(label).getAttribute('role'), label).toBe(groupRole)
+      expect(chips.map((c) => c.getAttribute('role')), label).toEqual([role, role])
+      const chip = chips.find((c) => c.textContent === name)!
+      await press(chip)
+      expect(chip.getAttribute('aria-checked'), label).toBe('true')
+      expect(vm.collegeParam.searchs[key], label).toEqual(sent)
+    }
+    // Space again on a single choice keeps it, as a tap does; on one of several it lets go.
+    await press([...group('办学性质').querySelectorAll<HTMLElement>('.sl-chip')].find((c) => c.textContent === '民办')!)
+    await press([...group('办学层次').querySelectorAll<HTMLElement>('.sl-chip')].find((c) => c.textContent === '专科')!)
+    expect(vm.collegeParam.searchs).toMatchObject({ nature: '民办', levels: [] })
+    expect(net.to(PAGE)).toHaveLength(1)
+    unmount()
+  })
+
   it('chips change the search at once but nothing is sent before "确定"', async () => {
     const { vm, el, unmount } = await open()
     net.open(PAGE)[0].answer(ok({ records: rows(1), total: 10 }))
