@@ -24,7 +24,6 @@ interface ListVm {
   selectedList: string[]
   selectedNumber: number
   chooseParent(i: number): void
-  back(): void
 }
 
 let picked: unknown[][] = []
@@ -102,10 +101,28 @@ describe('major picker', () => {
     first.unmount()
     const second = await open()
     await tap(second.el, 'A软件技术')
-    second.vm.back()
+    second.el.querySelector<HTMLElement>('.page-bar-back')!.click()
     await flush()
     expect(picked).toEqual([[]])
     second.unmount()
+  })
+
+  it.each([
+    ['select=1', 'checkbox', ' '],
+    ['', 'link', 'Enter'],
+  ])('opened with "%s" each major is a %s, and %j acts on it as a tap', async (query, role, key) => {
+    const { el, vm, unmount } = await open(query)
+    const c = cell(el, 'C大数据')
+    expect(c.getAttribute('role')).toBe(role)
+    expect(c.tabIndex).toBe(0)
+    if (role === 'checkbox') expect([c.parentElement!.getAttribute('role'), c.parentElement!.getAttribute('aria-label')]).toEqual(['group', '计算机类'])
+    c.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    await flush()
+    if (role === 'checkbox') {
+      expect(vm.selectedList).toEqual(['103'])
+      expect(cell(el, 'C大数据').getAttribute('aria-checked')).toBe('true')
+    } else expect(topPage()!.query).toEqual({ id: '103' })
+    unmount()
   })
 
   it('in browse mode has no bottom bar and opens the tapped major', async () => {
