@@ -120,6 +120,26 @@ describe('levels', () => {
     expect(vm.finish).toBe(true)
   })
 
+  it("from the keyboard, Space on a region's radio chooses it as a tap on its row does, and an arrow only moves on", async () => {
+    serveRegions()
+    const vm = await open()
+    const radios = () => [...document.querySelectorAll<HTMLElement>('.van-tab__panel [role="radiogroup"][aria-label="选择省份"] [role="radio"]')]
+    const key = async (el: HTMLElement, k: string) => {
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+      await settle()
+      await flush()
+    }
+    expect(radios().map((r) => [r.getAttribute('aria-label'), r.tabIndex])).toEqual([['北京市', 0], ['广东省', 0]])
+    radios()[0].focus()
+    await key(radios()[0], 'ArrowDown')
+    expect(document.activeElement).toBe(radios()[1])
+    expect(vm.formData.province).toBe('')
+    await key(radios()[1], ' ')
+    expect(vm.formData).toMatchObject({ province: '广东省', currCityId: [2, ''] })
+    expect(radios()[1].getAttribute('aria-checked')).toBe('true')
+    expect(vm.tabIndex).toBe(1)
+  })
+
   it('the stored province is marked when the picker opens again', async () => {
     serveRegions()
     setStorage('currCity', JSON.stringify(['广东省', '深圳市']))
