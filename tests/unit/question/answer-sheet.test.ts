@@ -453,6 +453,65 @@ describe('drawing', () => {
   })
 })
 
+describe('from the keyboard', () => {
+  const options = () => $$('.topic-current .option')
+  const focused = () => options().indexOf(document.activeElement as HTMLElement)
+  async function press(key: string) {
+    ;(document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    await settle()
+  }
+  const checked = () => options().map((o) => o.getAttribute('aria-checked'))
+
+  it.each([
+    [0, 'radiogroup', '单选题', 'radio'],
+    [1, 'group', '多选题', 'checkbox'],
+    [2, 'radiogroup', '判断题', 'radio'],
+  ])('topic %i: its options are a %s named %s of %s controls', async (index, group, name, role) => {
+    const vm = await open(undefined, 1)
+    if (index) await goTo(vm, index)
+    const box = $('.topic-current [role="radiogroup"], .topic-current [role="group"]')!
+    expect([box.getAttribute('role'), box.getAttribute('aria-label')]).toEqual([group, name])
+    expect(options().map((o) => [o.getAttribute('role'), o.tabIndex])).toEqual(options().map(() => [role, 0]))
+  })
+
+  it('in practice mode the arrows only walk the options; Space or Enter chooses, moves on and the focus follows', async () => {
+    const vm = await open(undefined, 0)
+    options()[0].focus()
+    await press('ArrowDown')
+    await press('ArrowDown')
+    await press('ArrowUp')
+    expect([focused(), vm.subjectIndex, vm.list[0].userAnswer, checked()]).toEqual([1, 0, '', ['false', 'false', 'false', 'false', 'false']])
+    await press(' ')
+    // B chosen, as a tap chooses it: the sheet is on the multiple choice, the focus on its first option.
+    expect([vm.list[0].userAnswer, vm.subjectIndex, focused()]).toEqual(['B', 1, 0])
+    await press('ArrowDown')
+    await press('Enter')
+    await press('ArrowDown')
+    await press('ArrowDown')
+    await press(' ')
+    expect([vm.subjectIndex, vm.list[1].userAnswer, focused(), checked()]).toEqual([1, 'BD', 3, ['false', 'true', 'false', 'true', 'false']])
+    // Once more on D takes it back; the multiple choice never moves on by itself.
+    await press(' ')
+    expect([vm.subjectIndex, vm.list[1].userAnswer]).toEqual([1, 'B'])
+  })
+
+  it('the bar, the tools and the card are controls with names', async () => {
+    await open()
+    const back = $('.van-nav-bar .page-bar-back')!
+    expect([back.tagName, back.getAttribute('aria-label')]).toEqual(['BUTTON', '返回'])
+    expect($('.more')!.getAttribute('aria-label')).toBe('更多设置')
+    expect($$('.tools .tool').map((t) => [t.getAttribute('role'), t.getAttribute('aria-label'), t.getAttribute('aria-pressed')])).toEqual([
+      ['button', '收藏', 'false'],
+      ['button', '标记', 'false'],
+      ['button', '答题卡', null],
+    ])
+    $$('.tools .tool')[2].focus()
+    await press('Enter')
+    expect(top().card.show).toBe(true)
+    expect($$('.card-num').map((n) => n.getAttribute('aria-label'))[0]).toBe('第1题，未答')
+  })
+})
+
 describe('the answer card', () => {
   it('colours each number by its mark, the one on screen highlighted, and flags the marked ones', async () => {
     const vm = await open(undefined, 1)
