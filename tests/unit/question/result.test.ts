@@ -269,6 +269,20 @@ describe('result analysis and notes', () => {
     if (shown) expect(text('.rn-answer-value.is-wrong')).toBe(userAnswer)
   })
 
+  it.each([
+    ['a formula', '$(-1,3)$', '$(1,3)$', '$(-1,3)$', '$(1,3)$'],
+    ['a text with "<"', 'a<b', 'b<a', 'a<b', 'b<a'],
+    ['no right answer', null, 'x', '--', 'x'],
+  ])('a fill-in answer (%s) is drawn in a formula view, as the stem', async (_, rightAnswer, userAnswer, right, mine) => {
+    net.parse = [topic(11, { type: 'fill', title: '求交点 $P$', options: [], answer: { topicId: 11, isCorrect: 0, userAnswer, rightAnswer } })]
+    await open()
+    const view = (sel: string) => page!.el.querySelector(`.rn-answers ${sel} .latexId`)
+    expect([view('.is-right')?.textContent, view('.is-wrong')?.textContent]).toEqual([right, mine])
+    // Text, never markup: "<" stays a character.
+    expect([view('.is-right')?.children.length, view('.is-wrong')?.children.length]).toEqual([0, 0])
+    expect(page!.el.querySelector('.rn-stem .latexId')?.textContent).toBe('求交点 $P$')
+  })
+
   it('an empty easy-error shows "-"; without topics the bar and the empty view show', async () => {
     await open('id=77&type=all&subjectIndex=3')
     expect(text('.rn-figure:nth-child(4) b')).toBe('-')
