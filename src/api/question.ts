@@ -450,7 +450,7 @@ export default function question() {
         return
       }
       $msg(NO_TOPICS_TEXT, () => {
-        if (topPage() === page) navigateBack().catch(() => undefined)
+        if (topPage() === page) void navigateBack()
       })
     }, { failure })
   }
@@ -513,7 +513,7 @@ export default function question() {
       setTimeout(() => {
         // A newer attempt of the same sheet has no business with this result.
         if (attemptOf.get(page) !== attempt) return
-        if (topPage() === page) navigateTo(url).catch(() => undefined)
+        if (topPage() === page) void navigateTo(url)
         else waitingResult.set(page, url)
       }, 1000)
     }, { message: true })
@@ -524,7 +524,7 @@ export default function question() {
     const url = waitingResult.get(page)
     if (!url || topPage() !== page) return
     waitingResult.delete(page)
-    navigateTo(url).catch(() => undefined)
+    void navigateTo(url)
   }
 
   function removeRecords(query: { id: Id; type: 'practice' | 'category' }): void {
