@@ -34,7 +34,7 @@ import { getCurrentPages, getStorage, navigateBack, navigateTo } from '../platfo
 import { request, type ApiResponse, type PageData, type RequestOptions } from '../utils/request'
 import { $msg } from '../utils/function'
 import { urls } from './urls'
-import { holdsAnswer, latestSlot, sendLatest, type Slot } from './answers'
+import { holdsAnswer, latestSlot, loginInForce, sendLatest, type Slot } from './answers'
 import { pagedList, type PagedList } from './paging'
 
 export type Id = number | string
@@ -600,8 +600,9 @@ export default function question() {
     return lists.records.more()
   }
 
+  /** The progress of the login in force: the record holds the answer for the login it was asked under. */
   function getProgressList(): void {
-    load<ProgressItem[]>(slots.progress, {}, get(urls.question.userProgress), (data) => {
+    load<ProgressItem[]>(slots.progress, loginInForce(), get(urls.question.userProgress), (data) => {
       if (Array.isArray(data)) questionParam.userProgressList = data
     }, { failure: true })
   }
@@ -620,8 +621,9 @@ export default function question() {
     }, { failure: true })
   }
 
+  /** The wrong-answer book of the login in force: the record holds the answer for the login it was asked under. */
   function wrongBookList(): void {
-    load<WrongBookItem[]>(slots.wrongBook, {}, get(urls.question.wrongTitleBook), (data) => {
+    load<WrongBookItem[]>(slots.wrongBook, loginInForce(), get(urls.question.wrongTitleBook), (data) => {
       if (Array.isArray(data)) questionParam.wrongBookList = data
     }, { failure: true })
   }

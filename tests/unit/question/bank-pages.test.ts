@@ -16,7 +16,9 @@ vi.mock('../../../src/platform/http', async (orig) => ({
     const path = new URL(req.url).pathname
     net.sent.push({ path, data })
     const queue = net.replies.get(path) ?? []
-    const body = queue.length > 1 ? queue.shift() : (queue[0] ?? { code: 404, msg: 'no such path' })
+    const next = queue.length > 1 ? queue.shift() : (queue[0] ?? { code: 404, msg: 'no such path' })
+    // A reply may be a function: the answer comes when its promise settles.
+    const body: unknown = typeof next === 'function' ? await (next as () => Promise<unknown>)() : next
     return { statusCode: 200, data: JSON.parse(JSON.stringify(body)), header: {} }
   },
 }))
@@ -35,6 +37,7 @@ vi.mock('../../../src/utils/sanitize', () => ({ sanitize: (html: unknown) => Str
 
 const { mountPage, flush } = await import('../mountPage')
 const { getCurrentPages } = await import('../../../src/platform/navigation')
+const { removeStorage, setStorage } = await import('../../../src/platform/storage')
 const figures = await import('../../../src/pages/question/components/figures')
 const { default: Report } = await import('../../../src/pages/question/report.vue')
 const { default: WrongBook } = await import('../../../src/pages/question/wrong-book.vue')
@@ -319,6 +322,32 @@ describe('study progress', () => {
     expect(all('.st-rate')).toEqual(['75%', '130%'])
     await click(page!.el.querySelectorAll('.st-link')[1])
     expect([topPath(), topQuery()]).toEqual(['pages/question/report', { id: '12', title: '数学' }])
+  })
+})
+
+describe("records of the user's own", () => {
+  afterEach(() => removeStorage('token'))
+
+  it.each([
+    ['pages/user/study', () => Study, '/question/learningProgress', (name: string) => ok([{ id: 11, name, Correctness: '75%', meCount: 1, totalCount: 2 }]), '.st-name'],
+    ['pages/question/wrong-book', () => WrongBook, '/question/wrongTitleBook', (name: string) => ok([{ categoryId: 1, name, errorCount: 3, practice: [] }]), '.wb-category .wb-name'],
+  ])("%s shows none of the last login's rows while the new login's answer is on its way", async (path, component, api, rows, names) => {
+    setStorage('token', 'token-of-one')
+    answer(api, rows('前一位'))
+    await open(path, component())
+    expect(all(names)).toEqual(['前一位'])
+    page!.unmount()
+
+    // The phone passed on: another user logs in and opens the page.
+    setStorage('token', 'token-of-two')
+    let arrive = () => undefined as void
+    answer(api, () => new Promise((done) => (arrive = () => done(rows('这一位')))))
+    await open(path, component())
+    expect(all(names)).toEqual([])
+    if (path.endsWith('wrong-book')) expect(page!.el.querySelector('.wb-total')?.textContent).toBe('0')
+    arrive()
+    await settle()
+    expect(all(names)).toEqual(['这一位'])
   })
 })
 
