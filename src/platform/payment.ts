@@ -76,7 +76,8 @@ async function askSandbox(provider: string): Promise<PaymentOutcome> {
           zIndex: 20000,
           onSelect: (a: { outcome: PaymentOutcome }) => done(a.outcome),
           onCancel: () => done('cancel'),
-          'onClick-overlay': () => done('cancel'),
+          // A tap beside the sheet (and so Escape) cancels; a render function names the kit's event in camel case.
+          onClickOverlay: () => done('cancel'),
         }),
     })
     app.mount(host)

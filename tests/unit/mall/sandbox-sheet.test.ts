@@ -56,6 +56,18 @@ describe('the sandbox sheet speaks the user\'s language', () => {
     expect(failureReason(failure).trim()).toBe(reason)
   })
 
+  it('a tap beside the sheet (and so Escape) cancels, as 取消支付 does', async () => {
+    reply(CASHIER, { body: { trade: 'cancelled' } })
+    const paid = requestPayment({ provider: 'alipay', orderInfo: info() }).then(
+      () => null,
+      (f: unknown) => f,
+    )
+    await sheet()
+    ;(document.querySelector('.van-overlay') as HTMLElement).click()
+    expect(failureReason(await paid).trim()).toBe('已取消支付')
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).toBeNull())
+  })
+
   it('is drawn in a layer as wide as the phone frame, not the window', async () => {
     reply(CASHIER, { body: { trade: 'cancelled' } })
     const paid = requestPayment({ provider: 'alipay', orderInfo: info() }).catch((f: unknown) => f)
