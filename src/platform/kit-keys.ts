@@ -4,9 +4,14 @@
 //   while open, closes on Escape where a tap outside closes it, and hands the focus back
 //   to the control that opened it; toasts never take the focus and are read out;
 // - tabs (the kit gives only the chosen tab a place in the tab order): Enter and Space
-//   choose the tab in focus, the arrow keys move the focus along its row.
+//   choose the tab in focus, the arrow keys move the focus along its row;
+// - what the kit draws as a control without taking its keys (a clickable cell, a
+//   drop-down's title and its options, a shade, a checkbox, a radio, a switch): Enter
+//   and Space click it, as a tap does; a menu that opens takes the focus to its chosen
+//   entry (else the first), and the up and down arrows walk its entries.
 
-const POPUP = '.van-popup'
+/** The kit's popups, and a modal dialog of our own (the update popup) drawn while it is open. */
+const POPUP = '.van-popup, [role="dialog"][aria-modal="true"]'
 const NOT_A_SHEET = '.van-toast'
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
@@ -30,6 +35,12 @@ function opened(popup: HTMLElement): void {
   open.set(popup, document.activeElement)
   // A popup that focused itself (the kit's dialogs) or a field inside keeps that.
   if (popup.contains(document.activeElement)) return
+  // The kit gives only a menu's chosen entry a place in the tab order, and none when nothing is chosen.
+  const entry = popup.querySelector<HTMLElement>('[role="menuitem"][tabindex="0"]') ?? popup.querySelector<HTMLElement>('[role="menuitem"]')
+  if (entry) {
+    entry.focus({ preventScroll: true })
+    return
+  }
   if (!popup.hasAttribute('tabindex')) popup.setAttribute('tabindex', '-1')
   popup.focus({ preventScroll: true })
 }
@@ -101,8 +112,32 @@ function tabKeys(e: KeyboardEvent): boolean {
   return true
 }
 
+const KIT_CONTROLS = ['button', 'menuitem', 'checkbox', 'radio', 'switch']
+
+/**
+ * Enter or Space clicks a kit element that says it is a control, the arrows walk a
+ * menu's entries; elements given `v-tap` have their own keys.
+ */
+function controlKeys(e: KeyboardEvent): boolean {
+  const el = e.target instanceof HTMLElement ? e.target : null
+  const role = el?.getAttribute('role') ?? ''
+  if (!el || !KIT_CONTROLS.includes(role) || el.hasAttribute('data-tap') || el instanceof HTMLButtonElement || e.altKey || e.ctrlKey || e.metaKey) return false
+  if (e.key === 'Enter' || e.key === ' ') {
+    e.preventDefault()
+    if (!e.repeat && el.getAttribute('aria-disabled') !== 'true') el.click()
+    return true
+  }
+  const step = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0
+  const menu = role === 'menuitem' ? el.closest('[role="menu"]') : null
+  if (!step || !menu) return false
+  const entries = [...menu.querySelectorAll<HTMLElement>('[role="menuitem"]')]
+  e.preventDefault()
+  entries[(entries.indexOf(el) + step + entries.length) % entries.length]?.focus()
+  return true
+}
+
 function onKeydown(e: KeyboardEvent): void {
-  if (tabKeys(e)) return
+  if (tabKeys(e) || controlKeys(e)) return
   const popup = top()
   if (!popup) return
   if (e.key === 'Escape') {

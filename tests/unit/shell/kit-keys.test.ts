@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, nextTick } from 'vue'
-import { Popup, Tab, Tabs } from 'vant'
+import { Cell, Checkbox, DropdownItem, DropdownMenu, Popup, Radio, RadioGroup, Switch, Tab, Tabs } from 'vant'
 import { startKitKeys } from '../../../src/platform/kit-keys'
 
 const settle = async () => {
@@ -94,6 +94,69 @@ describe('the kit tabs', () => {
     press('Enter')
     await settle()
     expect((w.vm as unknown as { active: number }).active).toBe(2)
+    w.unmount()
+  })
+})
+
+describe('what the kit draws as a button or a menu', () => {
+  it('Enter and Space click a cell, a checkbox, a radio and a switch once; an element with v-tap keeps its own keys', async () => {
+    const { tapPlugin } = await import('../../../src/components/tap/tap')
+    const w = mount(
+      {
+        components: { VanCell: Cell, VanCheckbox: Checkbox, VanRadioGroup: RadioGroup, VanRadio: Radio, VanSwitch: Switch },
+        data: () => ({ cell: 0, own: 0, agree: false, pay: 1, shown: true }),
+        template: `<div>
+          <van-cell title="问题类型" clickable @click="cell++" />
+          <van-checkbox v-model="agree">同意</van-checkbox>
+          <van-radio-group v-model="pay"><van-radio :name="1">支付宝</van-radio><van-radio :name="2">微信支付</van-radio></van-radio-group>
+          <van-switch v-model="shown" aria-label="语文" />
+          <div v-tap class="own" @click="own++">保存</div>
+        </div>`,
+      },
+      { attachTo: document.body, global: { plugins: [tapPlugin] } },
+    )
+    await settle()
+    const root = w.element as HTMLElement
+    root.querySelector<HTMLElement>('.van-cell')!.focus()
+    press('Enter')
+    press(' ')
+    for (const [selector, key] of [['.van-checkbox', ' '], ['.van-radio:last-child', 'Enter'], ['.van-switch', ' '], ['.own', 'Enter']]) {
+      root.querySelector<HTMLElement>(selector)!.focus()
+      press(key)
+    }
+    await settle()
+    const vm = w.vm as unknown as { cell: number; own: number; agree: boolean; pay: number; shown: boolean }
+    expect([vm.cell, vm.own, vm.agree, vm.pay, vm.shown]).toEqual([2, 1, true, 2, false])
+    w.unmount()
+  })
+
+  it('a drop-down opens on Enter with the focus on an entry, the arrows walk them, Enter chooses one', async () => {
+    const w = mount(
+      {
+        components: { VanDropdownMenu: DropdownMenu, VanDropdownItem: DropdownItem },
+        data: () => ({ type: '', options: ['功能异常', '产品建议', '其他'].map((text, i) => ({ text, value: String(i + 1) })) }),
+        template: `<van-dropdown-menu><van-dropdown-item v-model="type" :options="options" :teleport="null" :duration="0" /></van-dropdown-menu>`,
+      },
+      { attachTo: document.body },
+    )
+    await settle()
+    const root = w.element as HTMLElement
+    const title = root.querySelector<HTMLElement>('.van-dropdown-menu__item')!
+    title.focus()
+    press('Enter')
+    await settle()
+    const entries = [...root.querySelectorAll<HTMLElement>('[role="menuitem"]')]
+    expect(document.activeElement).toBe(entries[0])
+    press('ArrowUp')
+    expect(document.activeElement).toBe(entries[2])
+    press('ArrowDown')
+    press('ArrowDown')
+    expect(document.activeElement).toBe(entries[1])
+    press('Enter')
+    await settle()
+    expect((w.vm as unknown as { type: string }).type).toBe('2')
+    expect(root.querySelector<HTMLElement>('.van-popup')!.style.display).toBe('none')
+    expect(document.activeElement).toBe(title)
     w.unmount()
   })
 })
