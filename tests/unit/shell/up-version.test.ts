@@ -195,3 +195,36 @@ describe('the update button', () => {
     if (!times) expect(log.mock.calls.some((c) => String(c[0]).startsWith('Open system default browser failed: '))).toBe(true)
   })
 })
+
+describe('from the keyboard', () => {
+  it('the popup takes the focus, keeps it inside, stays on Escape, and gives it back when closed', async () => {
+    const { startKitKeys } = await import('../../../src/platform/kit-keys')
+    const { tapPlugin } = await import('../../../src/components/tap/tap')
+    startKitKeys()
+    settings.platform = 'android'
+    const before = document.body.appendChild(document.createElement('button'))
+    before.focus()
+    w = mount(UpVersion, { props: { newVersion: '' }, attachTo: document.body, global: { plugins: [tapPlugin] } })
+    await w.setProps({ newVersion: '1.1.5', upLoadUrl: PACKAGE })
+    await tick()
+    const dialog = w.find('[role="dialog"]').element as HTMLElement
+    expect(dialog.getAttribute('aria-label')).toBe('新版本 1.1.5')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    const press = (key: string, shiftKey = false) =>
+      (document.activeElement as HTMLElement).dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
+    const [update, close] = [w.find('.up-button').element, w.find('.up-close').element] as HTMLElement[]
+    expect([update.getAttribute('role'), close.getAttribute('role'), close.getAttribute('aria-label')]).toEqual(['button', 'button', '关闭'])
+    close.focus()
+    press('Tab')
+    expect(document.activeElement).toBe(update)
+    press('Escape')
+    await tick()
+    expect(open()).toBe(true)
+    close.focus()
+    press('Enter')
+    await tick()
+    expect(open()).toBe(false)
+    expect(document.activeElement).toBe(before)
+    before.remove()
+  })
+})
