@@ -8,6 +8,10 @@
 //   <div v-tap.link @click="openNews(n)">…</div>                 a link (Enter only)
 //   <div v-tap.radio="{ checked: chosen === k }" @click="…">…</div>
 //   <div v-tap.checkbox="{ checked, label: 'A' }" @click="…">…</div>
+//   <div v-tap:[role]="{ checked }" @click="…">…</div>        a role that follows the page's mode
+//
+// The argument is for an element whose tap changes with the page's mode (a card that opens
+// its page, and is ticked instead while the page is in a selection).
 //
 // Options of one radio group or checkbox group (the nearest `role="radiogroup"` or
 // `role="group"` around them) are reached with the arrow keys too; an arrow only moves
@@ -34,6 +38,8 @@ interface Tapped extends HTMLElement {
 }
 
 function roleOf(binding: DirectiveBinding<TapValue>): Role {
+  const arg = binding.arg as Role | undefined
+  if (arg && (arg === 'button' || ROLES.includes(arg))) return arg
   return ROLES.find((r) => binding.modifiers[r]) ?? 'button'
 }
 
@@ -54,6 +60,7 @@ function setOrRemove(el: HTMLElement, name: string, value: string | null): void 
 function apply(el: Tapped, binding: DirectiveBinding<TapValue>): void {
   const role = roleOf(binding)
   const o = optionsOf(binding.value)
+  const was = el.__tapRole
   el.__tapRole = role
   el.setAttribute('data-tap', role)
   if (!isNative(el)) {
@@ -67,6 +74,8 @@ function apply(el: Tapped, binding: DirectiveBinding<TapValue>): void {
   setOrRemove(el, 'aria-disabled', o.disabled ? 'true' : null)
   if (o.label !== undefined) setOrRemove(el, 'aria-label', o.label)
   if (role === 'checkbox' || role === 'radio') setOrRemove(el, 'aria-checked', String(!!o.checked))
+  // An option that stopped being one (its page left the selection) says nothing of a choice.
+  else if (was === 'checkbox' || was === 'radio') el.removeAttribute('aria-checked')
   if (role === 'tab' && o.selected !== undefined) setOrRemove(el, 'aria-selected', String(o.selected))
 }
 

@@ -69,6 +69,23 @@ describe('v-tap makes a tappable element a control', () => {
     expect(hit).toHaveBeenCalledTimes(1)
     w.unmount()
   })
+
+  it('a role given as the argument follows the page mode, with the keys of the role in force', async () => {
+    const hit = vi.fn()
+    const w = draw('<div v-tap:[picking?`checkbox`:`link`]="{ checked: true }" @click="hit">表1</div>', { hit }, () => ({ picking: true }))
+    const el = w.element as HTMLElement
+    expect([el.getAttribute('role'), el.getAttribute('aria-checked')]).toEqual(['checkbox', 'true'])
+    key(el, ' ')
+    expect(hit).toHaveBeenCalledTimes(1)
+    ;(w.vm as unknown as { picking: boolean }).picking = false
+    await w.vm.$nextTick()
+    expect([el.getAttribute('role'), el.getAttribute('data-tap'), el.hasAttribute('aria-checked')]).toEqual(['link', 'link', false])
+    key(el, ' ')
+    expect(hit).toHaveBeenCalledTimes(1)
+    key(el, 'Enter')
+    expect(hit).toHaveBeenCalledTimes(2)
+    w.unmount()
+  })
 })
 
 describe('the tab bar from the keyboard', () => {
