@@ -1,6 +1,7 @@
 // A practice from the keyboard alone: no click from the home tab to the hand-in.
 import { describe, expect, it } from 'vitest'
 import { useBrowser } from './harness'
+import { tabTo } from './keys'
 
 const h = useBrowser()
 const TAB = 'pages/index/question'
@@ -11,22 +12,6 @@ const onSheet = `.qorv-page[data-path="${SHEET}"]`
 const sheet = () => h.page.locator(onSheet)
 const position = () => sheet().locator('.position').textContent()
 const focused = (selector: string) => h.page.evaluate((sel) => !!document.activeElement?.matches(sel), selector)
-
-/** Presses Tab (Shift+Tab `back`) until the focus is on an element matching `selector` and holding `text`. */
-async function tabTo(selector: string, text = '', back = false, most = 80): Promise<void> {
-  for (let i = 0; i < most; i++) {
-    await h.page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
-    const there = await h.page.evaluate(
-      ([sel, words]) => {
-        const el = document.activeElement
-        return !!el && el.matches(sel) && (el.textContent ?? '').includes(words)
-      },
-      [selector, text] as const,
-    )
-    if (there) return
-  }
-  throw new Error(`Tab never reached ${selector} ${text}`)
-}
 
 /** The options' states on the topic shown, and which of them holds the focus. */
 const options = () =>
@@ -46,11 +31,11 @@ describe('a practice from the keyboard', () => {
     await h.onPage('pages/index/index')
 
     // The tab bar closes the page: backwards it is a few steps away.
-    await tabTo('.van-tabbar-item', '刷题', true)
+    await tabTo(h, '.van-tabbar-item', { text: '刷题', back: true })
     await h.page.keyboard.press('Enter')
     await h.onPage(TAB)
     await h.page.locator(`.qorv-page[data-path="${TAB}"] .qt-practice`).first().waitFor()
-    await tabTo(`.qorv-page[data-path="${TAB}"] .qt-practice`)
+    await tabTo(h, `.qorv-page[data-path="${TAB}"] .qt-practice`)
     await h.page.keyboard.press('Enter')
     await h.onPage(SHEET)
     await expect.poll(position).toMatch(/^1\/\d+$/)
@@ -61,7 +46,7 @@ describe('a practice from the keyboard', () => {
       await expect.poll(position).toMatch(new RegExp(`^${n}/`))
       expect(await sheet().locator('.topic-current .type-label').textContent()).toBe('单选题')
       // The first is reached with Tab; on the next the focus has come along with the sheet.
-      if (n === 1) await tabTo(radio)
+      if (n === 1) await tabTo(h, radio)
       else expect(await focused(radio)).toBe(true)
       const start = (await options()).at
       await h.page.keyboard.press('ArrowDown')
@@ -77,14 +62,14 @@ describe('a practice from the keyboard', () => {
       await expect.poll(position).toMatch(new RegExp(`^${n + 1}/`))
     }
 
-    await tabTo(`${onSheet} .tool[aria-label="答题卡"]`)
+    await tabTo(h, `${onSheet} .tool[aria-label="答题卡"]`)
     await h.page.keyboard.press('Enter')
     const card = sheet().locator('.answer-card')
     await card.waitFor({ state: 'visible' })
     // Two answered, the third on screen, the fourth untouched.
     const marks = await card.locator('.card-num').evaluateAll((cells) => cells.slice(0, 4).map((c) => c.classList.contains('is-done')))
     expect(marks).toEqual([true, true, true, false])
-    await tabTo(`${onSheet} .answer-card .hand-in`)
+    await tabTo(h, `${onSheet} .answer-card .hand-in`)
     await h.page.keyboard.press('Enter')
     await h.onPage(RESULT)
     const result = h.page.locator(`.qorv-page[data-path="${RESULT}"]`)

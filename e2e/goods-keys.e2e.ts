@@ -1,7 +1,7 @@
 // A goods item bought from the keyboard alone: no click anywhere, Tab to the control, Enter on it.
 import { describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import { loginAsDemo, useBrowser } from './harness'
+import { tabTo } from './keys'
 
 const h = useBrowser()
 
@@ -9,22 +9,6 @@ const DETAIL = 'pages/mall/detail'
 const shown = () => h.page.locator('.qorv-page:visible').last()
 const popup = () => shown().locator('.payment')
 const sheet = () => h.page.locator('.van-action-sheet:visible')
-
-const focused = (target: Locator) => target.evaluate((el) => el === document.activeElement)
-
-/** Presses Tab until `target` has the focus; fails when it never gets it. */
-async function tabTo(target: Locator, limit = 40): Promise<void> {
-  const passed: string[] = []
-  for (let i = 0; i < limit; i++) {
-    await h.page.keyboard.press('Tab')
-    if (await focused(target)) return
-    passed.push(await h.page.evaluate(() => {
-      const el = document.activeElement
-      return el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : 'none'
-    }))
-  }
-  throw new Error(`never reached by Tab; the focus went through ${passed.join(' → ')}`)
-}
 
 describe('the goods detail from the keyboard', () => {
   it('Tab reaches back, share, 咨询 and 立即购买; Enter opens the payment, 立即支付 the sandbox sheet, Escape closes it', async () => {
@@ -34,15 +18,15 @@ describe('the goods detail from the keyboard', () => {
     await shown().locator('.md-name').waitFor()
 
     // Each in reading order, announced as a button with its name (the back control's holds the title beside its arrow).
-    await tabTo(shown().getByRole('button', { name: '返回 精品课程 · 语文', exact: true }))
-    for (const name of ['分享', '咨询']) await tabTo(shown().getByRole('button', { name, exact: true }))
+    await tabTo(h, shown().getByRole('button', { name: '返回 精品课程 · 语文', exact: true }))
+    for (const name of ['分享', '咨询']) await tabTo(h, shown().getByRole('button', { name, exact: true }))
     const buy = shown().getByRole('button', { name: /立即购买/ })
-    await tabTo(buy)
+    await tabTo(h, buy)
     await h.page.keyboard.press('Enter')
     await popup().waitFor()
 
     const pay = popup().getByRole('button', { name: '立即支付' })
-    await tabTo(pay)
+    await tabTo(h, pay)
     await h.page.keyboard.press('Enter')
     await sheet().waitFor()
 

@@ -2,6 +2,7 @@
 // a screen reader reach, and the main roads are walked with the keyboard alone.
 import { describe, expect, it } from 'vitest'
 import { useBrowser } from './harness'
+import { tabTo } from './keys'
 import { walkPages } from './page-walk'
 
 const h = useBrowser()
@@ -61,5 +62,39 @@ describe('without a pointer', () => {
     const byPage: Record<string, number> = {}
     for (const f of found) byPage[f.page] = (byPage[f.page] ?? 0) + 1
     expect(found, `by page: ${JSON.stringify(byPage)}`).toEqual([])
+  })
+})
+
+describe('the keyboard alone', () => {
+  const shown = () => h.page.locator('.qorv-page:visible').last()
+
+  it('logs in by password, then opens a school from the home search', async () => {
+    await h.open('#/pages/passport/login')
+    await h.onPage('pages/passport/login')
+    await tabTo(h, shown().getByPlaceholder('请输入手机号'))
+    await h.page.keyboard.type('13800138000')
+    await tabTo(h, shown().getByPlaceholder('请输入登录密码'))
+    await h.page.keyboard.type('qorv1234')
+    await tabTo(h, shown().getByRole('button', { name: '立即登录' }))
+    await h.page.keyboard.press('Enter')
+    await h.onPage('pages/index/index')
+    await expect.poll(() => h.storage('token')).toBeTruthy()
+
+    await tabTo(h, shown().locator('.van-search input'))
+    await h.page.keyboard.type('长沙')
+    await h.page.keyboard.press('Enter')
+    await h.onPage('pages/school/index')
+    const first = shown().locator('.sr-row').first()
+    await first.waitFor()
+    const name = (await first.locator('.sr-name').textContent())?.trim()
+    await tabTo(h, first)
+    await h.page.keyboard.press('Enter')
+    await h.onPage('pages/school/detail')
+    await expect.poll(() => shown().locator('.sd-name').textContent()).toBe(name)
+    // Back from the keyboard too: the bar's back control.
+    await tabTo(h, shown().getByRole('button', { name: '返回' }), { back: true })
+    await h.page.keyboard.press('Enter')
+    await h.onPage('pages/school/index')
+    expect(h.errors).toEqual([])
   })
 })

@@ -48,9 +48,9 @@ async function press(target: HTMLElement, key: string) {
 
 describe('the home from the keyboard', () => {
   it.each([
-    // "定制志愿表" has no action of its own: its Enter is one on its card, and opens the tables once.
-    ['.make', '定制志愿表', 'the student', ['pages/user/my-volunteer']],
-    ['.make', '定制志愿表', 'nobody', ['pages/passport/login']],
+    // "定制志愿表" has no action of its own: it is words of its card, whose Enter opens the tables once.
+    ['.card', '定制志愿表', 'the student', ['pages/user/my-volunteer']],
+    ['.card', '定制志愿表', 'nobody', ['pages/passport/login']],
     ['.card', '我的志愿表', 'the student', ['pages/user/my-volunteer']],
     ['.card', '模拟填报', 'the student', ['pages/info/volunteer']],
     ['.score-btn', '修改成绩', 'the student', ['pages/user/profile']],
