@@ -107,7 +107,7 @@ export const App: AppRecord<GlobalData> = {
       log('[app] network', JSON.stringify(status))
       if (status.isConnected) {
         hideLoading()
-        void reLaunch('/pages/index/index').catch(() => undefined)
+        void reLaunch('/pages/index/index')
       } else {
         showLoading({ title: NO_NETWORK_TEXT, mask: false })
       }

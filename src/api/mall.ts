@@ -179,7 +179,7 @@ export default function mall() {
         if (res.message) $msg(res.message)
         if (Number(res.code) !== 200) return
         events.emit('qualificationInfo', res.data)
-        void navigateBack().catch(() => undefined)
+        void navigateBack()
       })
       .catch(logFailure(urls.mall.info))
   }

@@ -85,7 +85,7 @@ export default function payment() {
   /** Shows the popup for a purchase; without a stored user the login page opens instead. */
   function open(options?: PayOptions): void {
     if (!getStorage('user')) {
-      void navigateTo(LOGIN_PAGE).catch(() => undefined)
+      void navigateTo(LOGIN_PAGE)
       return
     }
     if (!options) return
@@ -105,7 +105,7 @@ export default function payment() {
   }
 
   const isVip = () => Number(payParam.pay.goodsType) === 2
-  const openOrders = () => void navigateTo(ORDER_PAGE).catch(() => undefined)
+  const openOrders = () => void navigateTo(ORDER_PAGE)
 
   function start(url: string, repeat: boolean, record?: PayRecord): void {
     if (payParam.busy) return

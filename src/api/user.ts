@@ -221,7 +221,7 @@ function accounts() {
     forgetRecords()
     void user().catch(logFailure('user after login'))
     // Leaves without waiting for the user record.
-    later(() => void navigateBack().catch(() => undefined), LOGIN_BACK_MS, since)
+    later(() => void navigateBack(), LOGIN_BACK_MS, since)
   }
 
   function loginFailed(reason: unknown): void {
@@ -275,14 +275,14 @@ function accounts() {
   function repassword(form: PasswordForm): void {
     void request({ url: urls.user.repassword, method: 'get', data: form }).then((res) => {
       say(res.message)
-      if (Number(res.code) === 200) void navigateBack().catch(() => undefined)
+      if (Number(res.code) === 200) void navigateBack()
     }).catch(logFailure('repassword'))
   }
 
   function fillCode(form: { invitationCode: string }): void {
     void request({ url: urls.user.fillInvitationCode, method: 'get', data: form }).then((res) => {
       say(res.message)
-      if (Number(res.code) === 200) void navigateBack().catch(() => undefined)
+      if (Number(res.code) === 200) void navigateBack()
     }).catch(logFailure('fillCode'))
   }
 
@@ -293,7 +293,7 @@ function accounts() {
       void request({ url: urls.user.logout, method: 'get', data: query }).then((res) => {
         if (Number(res.code) !== 200) return
         $msg('申请成功,系统会在24小时后清除个人信息')
-        later(() => void navigateTo('/pages/user/setting').catch(() => undefined), DELETION_NOTICE_MS, since)
+        later(() => void navigateTo('/pages/user/setting'), DELETION_NOTICE_MS, since)
       }).catch(logFailure('logout'))
     })
   }

@@ -47,6 +47,6 @@ export function startAddressSync(onExternalOpen: () => void, armed: Promise<void
       return
     }
     if (mark === 'guard') history.pushState(TOP, '', here + topHash())
-    void navigateBack(1).catch(() => undefined)
+    void navigateBack(1)
   })
 }

@@ -73,7 +73,7 @@ export default function withdrawalGroup() {
   /** Saves an account and goes back on success; settles once the request has ended. */
   function addWithdrawal(record: Record<string, unknown>): Promise<boolean> {
     return sendShowing({ url: urls.user.addWithdrawal, method: 'post', headerType: 'json', data: { ...record } }, () => {
-      void navigateBack().catch(() => undefined)
+      void navigateBack()
     })
   }
 
