@@ -113,7 +113,7 @@ describe('major search', () => {
     await flush()
     expect(net.sent).toHaveLength(0)
     expect(vm.majorsParam.search.majorsName).toBe('护理%"<b>')
-    el.querySelector<HTMLElement>('.ms-action')!.click()
+    el.querySelector<HTMLElement>('.search-box-action')!.click()
     await flush()
     expect(net.to('/majors/getMajorsLikeName').at(-1)!.data.majorsName).toBe('护理%"<b>')
     net.open('/majors/getMajorsLikeName')[0].answer(ok([{ id: 1, name: '<i>护理</i>' }]))
