@@ -64,7 +64,8 @@ export function boot(opts: BootOptions): Promise<void> {
     return Promise.resolve()
   }
   registerPages(opts.pages.map((p) => p.path), opts.tabs, opts.loaders)
-  startKitKeys()
+  // No popup opens before the first drawing: its keys need not watch the first render's changes.
+  void afterFirstDrawing().then(startKitKeys)
   const titles = new Map(opts.pages.map((p) => [p.path, p.title]))
   onStackChange(() => setDocumentTitle(titles.get(topPage()?.path ?? '') || opts.appName))
   const vue = createApp(PageHost, { noScrollPaths: opts.pages.filter((p) => p.disableScroll).map((p) => p.path) })
