@@ -176,6 +176,11 @@ export class ByUser<T extends { userId: number }> {
     if (list) list.push(row)
     else this.lists.set(row.userId, [row])
   }
+
+  /** Forgets the user's rows. */
+  drop(userId: number): void {
+    this.lists.delete(userId)
+  }
 }
 
 /** What the app shows when a user's records of one kind have reached their bound. */
@@ -210,6 +215,20 @@ export function checkDepth(value: unknown): void {
     if (depth >= MAX_DEPTH) throw new ShapeError()
     for (const child of Object.values(v)) if (child && typeof child === 'object') stack.push([child, depth + 1])
   }
+}
+
+/**
+ * Sets `key` as the newest entry of `map`, whose entries are kept in the order they lapse, and
+ * first drops the oldest that have: each entry is dropped once, so a write costs little however
+ * many distinct keys were ever written.
+ */
+export function renew<K, V>(map: Map<K, V>, key: K, value: V, lapsed: (value: V) => boolean): void {
+  map.delete(key)
+  for (const [k, v] of map) {
+    if (!lapsed(v)) break
+    map.delete(k)
+  }
+  map.set(key, value)
 }
 
 /** A map that keeps only its `limit` most recently used entries. */

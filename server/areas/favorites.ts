@@ -7,6 +7,7 @@
 //   /user/delFavorites *   modelId, businessId → removes it; refused when it is not a favourite
 import { BusinessError, nowText, numParam, ok, pageOf, roomFor, seedTime, uid, type Ctx, type Route } from '../core.ts'
 import { articleById, majorById, schoolById } from '../admissions.ts'
+import { onErasure } from '../users.ts'
 
 interface Favorite { id: number; userId: number; modelId: number; businessId: number; createdAt: string }
 
@@ -34,6 +35,10 @@ export function reset(): void {
   favorites = SEED.map(({ daysAgo, at, ...f }, i) => ({ ...f, createdAt: seedTime(daysAgo, at), id: i + 1 }))
   nextId = favorites.length + 1
 }
+
+onErasure((userId) => {
+  favorites = favorites.filter((f) => f.userId !== userId)
+})
 
 export function isFavorite(userId: number | null, modelId: number, businessId: number): boolean {
   return userId !== null && favorites.some((f) => f.userId === userId && f.modelId === modelId && f.businessId === businessId)

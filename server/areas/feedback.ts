@@ -1,6 +1,7 @@
 // Problem types and the users' feedback records.
 import { jsonOf, listParam, nowText, ok, own, param, refuse, roomFor, seed, ShapeError, textOf, uid, type Ctx, type Reply, type Route } from '../core.ts'
 import { isUploadAddress } from './upload.ts'
+import { onErasure } from '../users.ts'
 
 /** The problem types. The app's own list, offered when this one cannot be fetched, is 1 to 3 of it. */
 export const FEEDBACK_TYPES = seed<{ dictLabel: string; dictValue: string }[]>('feedback-types.json')
@@ -29,6 +30,10 @@ export function reset(): void {
   nextId = 1
   types = FEEDBACK_TYPES.map((t) => ({ ...t }))
 }
+
+onErasure((userId) => {
+  records = records.filter((r) => r.userId !== userId)
+})
 
 function save(ctx: Ctx): Reply {
   const userId = uid(ctx)

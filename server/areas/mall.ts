@@ -35,7 +35,7 @@
 // For other areas: `paidOrders()` lists the paid orders (see there).
 import { randomBytes, timingSafeEqual } from 'node:crypto'
 import { BusinessError, ByUser, DAY_MS, decimalOf, idAfter, nowText, ok, pageOf, param, parseTime, refuse, roomFor, seed, uid, withBase, type Ctx, type Reply, type Route } from '../core.ts'
-import { findUser, markVip, type UserRecord } from '../users.ts'
+import { findUser, markVip, onErasure, type UserRecord } from '../users.ts'
 import { CASHIER_PATH, openTrade, signNotify, type Notice } from '../provider.ts'
 import { areas } from './index.ts'
 
@@ -154,6 +154,14 @@ function keepOrder(k: Pick<ReturnType<typeof keysOf>, 'orderById' | 'orderByNo' 
   k.orderByNo.set(o.no, o)
   k.ordersOf.add(o)
 }
+
+// A deleted account's qualification records go; its orders stay (its inviter's commissions
+// come from them) and show no qualification any more.
+onErasure((userId) => {
+  for (const q of keys.qualificationsOf.of(userId)) keys.qualificationById.delete(String(q.id))
+  keys.qualificationsOf.drop(userId)
+  data.qualifications = data.qualifications.filter((q) => q.userId !== userId)
+})
 
 /** Qualification records a user keeps at most. */
 export const MAX_QUALIFICATIONS = 100

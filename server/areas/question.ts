@@ -45,6 +45,7 @@
 //                                      → {records: [topic + {userAnswer, practiceName, wrongTime}], total}, latest first
 // A topic counts as wrong, answered or unanswered by the user's latest answer to it.
 import { BusinessError, decimalOf, nowText, numberIn, numParam, ok, own, pageOf, param, roomFor, seed, seedTime, ShapeError, textOf, uid, type Ctx, type Route } from '../core.ts'
+import { onErasure } from '../users.ts'
 
 type TopicType = 'choice' | 'multiple' | 'judge' | 'short' | 'group' | 'subjective' | 'fill'
 type Status = 'all' | 'error' | 'yes' | 'no'
@@ -409,6 +410,20 @@ export function reset(): void {
   }
   for (const { userId, topicIds } of history.favorites) for (const id of topicIds) state.favorites.add(favKey(userId, id))
 }
+
+// A deleted account's notes, exercises, favourites and places go; its answers leave the topics'
+// figures as a cleared record does.
+onErasure((userId) => {
+  for (const e of exercisesOf(userId)) {
+    countAnswers(e.answers, -1)
+    state.exerciseById.delete(e.id)
+  }
+  state.exercises.delete(userId)
+  state.notes = state.notes.filter((n) => n.userId !== userId)
+  const prefix = `${userId}:`
+  for (const key of state.favorites) if (key.startsWith(prefix)) state.favorites.delete(key)
+  for (const key of state.cursors.keys()) if (key.startsWith(prefix)) state.cursors.delete(key)
+})
 
 export const routes: Route[] = [
   {

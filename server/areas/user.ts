@@ -1,7 +1,7 @@
 // Accounts: SMS codes, password and SMS login, registration, the user record,
 // the profile save, the password change, the inviter's code and deletion requests.
 import { randomInt } from 'node:crypto'
-import { BusinessError, decimalOf, nowText, numberIn, ok, param, parseTime, refuse, textOf, uid, withBase, type Ctx, type Route } from '../core.ts'
+import { BusinessError, decimalOf, nowText, numberIn, ok, param, parseTime, refuse, renew, textOf, uid, withBase, type Ctx, type Route } from '../core.ts'
 import { isAvatarAddress } from './upload.ts'
 import { endTokensBy, issueToken, revokeUser } from '../auth.ts'
 import {
@@ -48,8 +48,13 @@ interface PasswordFailures {
   lockedUntil: number
 }
 
+// Both are keyed by whatever phone number is tried, so each keeps its entries in the order they
+// lapse and drops the lapsed ones as it is written (see renew).
 let codes = new Map<string, SmsCode>()
 let passwordFailures = new Map<string, PasswordFailures>()
+
+/** How many entries the SMS codes and the wrong tries hold: tests see that lapsed ones go. */
+export const heldEntries = () => ({ codes: codes.size, passwordFailures: passwordFailures.size })
 
 export function reset(): void {
   resetUsers()
@@ -102,7 +107,8 @@ function sendMsg(ctx: Ctx) {
   const last = codes.get(key)
   if (last && Date.now() - last.issuedAt < RESEND_MS) fail('验证码发送过于频繁，请稍后再试')
   const code = String(randomInt(1_000_000)).padStart(6, '0')
-  codes.set(key, { code, issuedAt: Date.now(), tries: 0, used: false })
+  const now = Date.now()
+  renew(codes, key, { code, issuedAt: now, tries: 0, used: false }, (c) => now - c.issuedAt > CODE_TTL_MS)
   // Stands in for the SMS gateway: the code is what a developer reads to log in.
   console.log(`[sms] ${masked(phone)} type=${type} code=${code}`)
   return ok(null, '验证码已发送')
@@ -133,11 +139,26 @@ function register(ctx: Ctx) {
   return ok(issueToken(createUser(phone, identity, inviterId).id), '注册成功')
 }
 
-/** The phone's wrong tries as they stand at `now`: once a lock is over, or the first try is as old as a lock, they are forgotten. */
+/** Whether the tries are forgotten at `now`: the lock is over, or without one the first try is as old as a lock. */
+const lapsed = (failures: PasswordFailures, now: number) =>
+  failures.lockedUntil ? failures.lockedUntil <= now : now - failures.since > PASSWORD_LOCK_MS
+
+/**
+ * Keeps the phone's tries as the newest entry, its window having just begun (a first wrong try, a
+ * lock), and drops the lapsed ones no check is holding.
+ */
+function keepFailures(phone: string, failures: PasswordFailures, now: number): void {
+  renew(passwordFailures, phone, failures, (f) => !f.checking && lapsed(f, now))
+}
+
+/** The phone's wrong tries as they stand at `now`. */
 function failuresOf(phone: string, now: number): PasswordFailures {
-  const failures = passwordFailures.get(phone) ?? { wrong: 0, since: now, checking: 0, lockedUntil: 0 }
-  passwordFailures.set(phone, failures)
-  if (failures.lockedUntil ? failures.lockedUntil <= now : now - failures.since > PASSWORD_LOCK_MS) {
+  let failures = passwordFailures.get(phone)
+  if (!failures) {
+    failures = { wrong: 0, since: now, checking: 0, lockedUntil: 0 }
+    keepFailures(phone, failures, now)
+  }
+  if (lapsed(failures, now)) {
     failures.wrong = 0
     failures.lockedUntil = 0
   }
@@ -167,6 +188,7 @@ async function passwordMatches(phone: string, user: UserRecord | undefined, pass
     if (!failures.wrong) failures.since = now
     failures.wrong += 1
     if (failures.wrong >= PASSWORD_TRIES) failures.lockedUntil = now + PASSWORD_LOCK_MS
+    if (failures.wrong === 1 || failures.lockedUntil) keepFailures(phone, failures, now)
   }
   if (!failures.wrong && !failures.checking) passwordFailures.delete(phone)
   return matches

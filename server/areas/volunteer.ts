@@ -2,7 +2,7 @@
 // candidate schools for the user's score sorted into tiers, one school's majors
 // and the three tier counts. Schools, plans and majors are the admissions store's.
 import { BusinessError, decimalOf, idAfter, listOf, nowText, numParam, ok, pageOf, param, roomFor, seed, textOf as fieldText, uid, withBase, type Ctx, type Route } from '../core.ts'
-import { findUser } from '../users.ts'
+import { findUser, onErasure } from '../users.ts'
 import { allPlans, calendar, plansOf, schools, yearlyOf, type PlanRow, type SchoolSeed } from '../admissions.ts'
 
 /** A school as the planning routes read it. */
@@ -124,6 +124,10 @@ export function reset(): void {
   nextId = idAfter(tables)
 }
 reset()
+
+onErasure((userId) => {
+  tables = tables.filter((t) => t.userId !== userId)
+})
 
 function fail(message: string): never {
   throw new BusinessError(message)

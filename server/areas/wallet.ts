@@ -15,7 +15,7 @@
 // (China Standard Time, UTC+8 all year), whatever the zone of the machine.
 import { createHash } from 'node:crypto'
 import { BusinessError, ByUser, chinaDay, idAfter, nowText, numParam, ok, pageOf, param, roomFor, seed, uid, type Ctx, type Route } from '../core.ts'
-import { findUser, type UserRecord } from '../users.ts'
+import { findUser, onErasure, type UserRecord } from '../users.ts'
 
 export const FEE_PERCENT = 1
 
@@ -100,6 +100,13 @@ export function reset(): void {
   takenOn = new Map()
   taken = new Map()
 }
+
+// A deleted account's payout accounts (names, account numbers) go; its withdrawals and
+// transactions stay, as the money records they are.
+onErasure((userId) => {
+  data.accounts = data.accounts.filter((a) => a.userId !== userId)
+  accountsByUser.drop(userId)
+})
 
 function fail(message: string): never {
   throw new BusinessError(message)

@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { uploadPicture, useServer } from './helpers.ts'
 import { findUser, findUserByPhone } from '../../server/users.ts'
+import { issueToken } from '../../server/auth.ts'
+import { heldEntries } from '../../server/areas/user.ts'
 
 const s = useServer()
 
@@ -549,5 +551,71 @@ describe('a deleted account, once the day has passed', () => {
     expect(names(before)).toContain('陈雨桐')
     expect(names(after)).not.toContain('陈雨桐')
     expect(names(after)).toEqual(names(before).map((n) => (n === '陈雨桐' ? '已注销用户' : n)))
+  })
+
+  type Who = { token: string; id: number }
+  const data = async (path: string, query: Record<string, string | number>, token: string) => (await s.get(path, query, token)).body.data
+  const made = (path: string, body: object) => async ({ token }: Who) => expect((await s.post(path, body, token)).body.code).toBe(200)
+  const page = { pageNum: 1, pageSize: 100 }
+  it.each<[string, (who: Who) => Promise<unknown>, (who: Who) => Promise<unknown[]>]>([
+    ['payout accounts', made('/user/addWithdrawal', { type: 1, accountName: '王芳', account: '13712345678' }), ({ token }) => data('/user/withdrawalList', {}, token)],
+    [
+      'qualification records, its orders kept',
+      async ({ token }) => {
+        const form = { goodsTypeId: 2, name: '王芳', tel: '13712345678', qualification: '大专', locationId: '7' }
+        const id = (await s.post('/goods/qualificationInfo', form, token)).body.data
+        expect((await s.get('/pay/createPayment', { id: 3, payType: 'alipay', goodsType: 1, qualificationId: id }, token)).body.code).toBe(200)
+      },
+      async ({ token }) => {
+        const orders: { id: number }[] = (await data('/goods/myOrders', page, token)).records
+        expect(orders.length).toBeGreaterThan(0)
+        const infos = await Promise.all(orders.map((o) => data('/goods/orderInfo', { orderId: o.id }, token)))
+        return infos.map((i) => i.qualification).filter(Boolean)
+      },
+    ],
+    ['choice tables', made('/user/newVolunteer', { name: '我的志愿表' }), ({ token }) => data('/user/volunteers', {}, token)],
+    ['notes', made('/question/editNote', { topicId: 11101, content: '记一笔' }), async ({ token }) => (await data('/question/myNotes', page, token)).records],
+    [
+      'exercise history',
+      made('/question/submitExercise', { practiceId: 111, exerciseTime: 30, options: [{ topicId: 11101, userAnswer: 'A' }] }),
+      async ({ token }) => (await data('/question/examRecords', page, token)).records,
+    ],
+    ['favourites', made('/user/addFavorites', { modelId: 1, businessId: 28 }), async ({ token }) => (await data('/user/userFavorites', page, token)).records],
+    [
+      'feedback',
+      made('/user/feedback', { feedbackType: '1', description: '页面打不开' }),
+      async ({ id }) => ((await s.get('/__test/feedback')).body.data as { userId: number }[]).filter((r) => r.userId === id),
+    ],
+  ])('keeps none of its %s, and leaves another user’s', async (_store, add, mine) => {
+    const student = { token: await tokenOf(DEMO), id: DEMO.id }
+    const other = { token: await tokenOf(TEACHER), id: TEACHER.id }
+    await add(student)
+    await add(other)
+    expect((await mine(student)).length).toBeGreaterThan(0)
+    const others = await mine(other)
+    expect(others.length).toBeGreaterThan(0)
+    await deleted()
+    // The account's data goes at the next look-up of any account; a login made now reads what is left.
+    findUser(DEMO.id)
+    expect(await mine({ token: issueToken(DEMO.id), id: DEMO.id })).toEqual([])
+    expect(await mine({ token: issueToken(TEACHER.id), id: TEACHER.id })).toEqual(others)
+  })
+})
+
+describe('what is kept of numbers tried', () => {
+  it.each([
+    ['wrong passwords, for 15 minutes from the last', 'passwordFailures', 15 * 60_000, (phone: string) => pwdLogin(phone, 'wrong-1')],
+    ['SMS codes, for their five minutes', 'codes', 5 * 60_000, (phone: string) => s.get('/user/sendMsg', { phone, type: 'code' })],
+  ] as const)('%s: a number tried goes once its window is over', async (_what, map, window, tryNumber) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const numbers = Array.from({ length: 30 }, (_, i) => `1371234${String(i).padStart(4, '0')}`)
+    for (const phone of numbers) await tryNumber(phone)
+    expect(heldEntries()[map]).toBe(numbers.length)
+    vi.setSystemTime(Date.now() + window - 60_000)
+    await tryNumber('13700000001')
+    expect(heldEntries()[map]).toBe(numbers.length + 1)
+    vi.setSystemTime(Date.now() + 61_000)
+    await tryNumber('13700000002')
+    expect(heldEntries()[map]).toBe(2)
   })
 })
