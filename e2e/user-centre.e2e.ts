@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { faultSweep, loginAsDemo, useBrowser } from './harness'
+import { PHONE, faultSweep, loginAsDemo, useBrowser } from './harness'
+import { tabTo } from './keys'
 
 const h = useBrowser()
 
@@ -304,17 +305,49 @@ describe('favourites', () => {
     await expect.poll(() => rows.count()).toBe(4)
     const first = (await rows.first().locator('.row-title').textContent()) ?? ''
     await h.page.screenshot({ path: '/tmp/collect.png' })
+    // Real touches: the row follows a finger, not a mouse, and its button is out of reach until it opens.
     const box = (await rows.first().boundingBox())!
     const y = box.y + box.height / 2
-    await h.page.mouse.move(box.x + box.width - 20, y)
-    await h.page.mouse.down()
-    await h.page.mouse.move(box.x + box.width - 120, y, { steps: 6 })
-    await h.page.mouse.move(box.x + 40, y, { steps: 6 })
-    await h.page.mouse.up()
-    await rows.first().locator('.remove-btn').click()
+    const cdp = await h.context.newCDPSession(h.page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width - 20, y }] })
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: box.x + box.width - 20 - ((box.width - 60) * i) / 12, y }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await rows.first().locator('.remove-btn').tap()
     await h.page.locator('.van-dialog__confirm:visible').click()
     await expect.poll(() => rows.count()).toBe(3)
     expect(await page.locator('.row-title').allTextContents()).not.toContain(first)
+  })
+
+  it('without a pointer: Tab passes no hidden "取消收藏"; Enter on a row opens it, and its button removes the favourite', async () => {
+    await loginAsDemo(h)
+    await openOnTop('#/' + COLLECT, COLLECT)
+    const page = pageOf(COLLECT)
+    const rows = page.locator('.van-swipe-cell')
+    await expect.poll(() => rows.count()).toBe(4)
+    const second = (await rows.nth(1).locator('.row-title').textContent()) ?? ''
+    const row = rows.nth(1).locator('.row-body')
+    const button = rows.nth(1).locator('.remove-btn')
+    /** Presses a key, then waits until `el` has the focus. */
+    const press = (key: string, el: typeof row) => h.page.keyboard.press(key).then(() => expect.poll(() => el.evaluate((e) => e === document.activeElement)).toBe(true))
+    await tabTo(h, rows.first().locator('.row-body'))
+    await press('Tab', row)
+    await press('Enter', button)
+    // Opened as a swipe opens it: the button is in view, inside the row.
+    await expect.poll(async () => ((b) => b.x + b.width)((await button.boundingBox())!)).toBeLessThanOrEqual(PHONE.width)
+    await press('Escape', row)
+    expect(await row.getAttribute('aria-expanded')).toBe('false')
+    // Cancelled first, the row is closed and the focus back on it; then confirmed.
+    for (const answer of ['cancel', 'confirm']) {
+      await press('Enter', button)
+      await h.page.keyboard.press('Enter')
+      await h.page.locator(`.van-dialog__${answer}:visible`).focus()
+      await h.page.keyboard.press('Enter')
+      if (answer === 'cancel') await expect.poll(() => row.evaluate((e) => e === document.activeElement)).toBe(true)
+    }
+    await expect.poll(() => rows.count()).toBe(3)
+    expect(await page.locator('.row-title').allTextContents()).not.toContain(second)
   })
 
   it('shows the empty view without favourites', async () => {

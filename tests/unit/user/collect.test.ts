@@ -85,6 +85,60 @@ describe('favourites page', () => {
   })
 })
 
+describe('favourites page from the keyboard', () => {
+  const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }))
+  const rows = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.row-body')]
+  const buttons = (el: HTMLElement) => [...el.querySelectorAll<HTMLElement>('.remove-btn')]
+  /** What Tab reaches among the rows and their buttons. */
+  const tabbable = (el: HTMLElement) =>
+    [...el.querySelectorAll<HTMLElement>('.list [tabindex], .list button')]
+      .filter((n) => n.tabIndex >= 0 && !n.closest('[inert]'))
+      .map((n) => n.textContent!.trim().slice(0, 4))
+
+  it('Tab reaches each row, not a closed row’s hidden "取消收藏"; Enter opens the row and goes to its button, Escape closes it', async () => {
+    answer('/user/userFavorites', env(200, { records: [fav(1), fav(2)], total: 2 }))
+    const el = await open()
+    expect(tabbable(el)).toEqual(['收藏1考', '收藏2考'])
+    expect(rows(el)[0].getAttribute('role')).toBe('button')
+    expect(rows(el)[0].getAttribute('aria-expanded')).toBe('false')
+
+    rows(el)[1].focus()
+    key(rows(el)[1], 'Enter')
+    await flush()
+    expect(rows(el)[1].getAttribute('aria-expanded')).toBe('true')
+    expect(tabbable(el)).toEqual(['收藏1考', '收藏2考', '取消收藏'])
+    expect(document.activeElement).toBe(buttons(el)[1])
+
+    key(buttons(el)[1], 'Escape')
+    await flush()
+    expect(rows(el)[1].getAttribute('aria-expanded')).toBe('false')
+    expect(tabbable(el)).toEqual(['收藏1考', '收藏2考'])
+    expect(document.activeElement).toBe(rows(el)[1])
+  })
+
+  it('a tap on a row still does nothing, and the opened row’s button removes it after the confirm', async () => {
+    answer('/user/userFavorites', env(200, { records: [fav(1), fav(2)], total: 2 }), env(200, { records: [fav(2)], total: 1 }))
+    const el = await open()
+    rows(el)[0].dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await flush()
+    expect(rows(el)[0].getAttribute('aria-expanded')).toBe('false')
+    expect(tabbable(el)).toEqual(['收藏1考', '收藏2考'])
+
+    key(rows(el)[0], 'Enter')
+    await flush()
+    expect(document.activeElement).toBe(buttons(el)[0])
+    ui.confirm = true
+    buttons(el)[0].click()
+    // The confirm box gives the focus back to the row, not to its button now out of reach.
+    expect(document.activeElement).toBe(rows(el)[0])
+    await settle()
+    await flush()
+    expect(ui.modals).toEqual(['确定要取消收藏吗？'])
+    expect(sentTo('/user/delFavorites')[0].data).toEqual({ businessId: 501, modelId: 2 })
+    expect(titles(el)).toEqual(['收藏2'])
+  })
+})
+
 describe('favourites page while pages are on their way', () => {
   /** An answer the test releases later. */
   function held() {
