@@ -61,12 +61,22 @@ async function seededDates(): Promise<[string, string][]> {
 
 const years = (rows: Row[], key = 'year') => rows.map((r) => Number(String(r[key]).slice(0, 4)))
 
+/** The year of the run's clock in China: every moment below is a day of it or of the years beside it. */
+const Y = new Date(Date.now() + 8 * 3_600_000).getUTCFullYear()
+const ago = (seeded: number, backs: number[]) => backs.map((back) => seeded - back)
+
 describe.each([
-  // moment, plans out, results out, the timetable's round
-  ['January', '2027-01-04T10:36:00+08:00', [2026, 2025], [2026, 2025], 2027],
-  ['June', '2026-06-15T09:00:00+08:00', [2026, 2025, 2024], [2025, 2024], 2027],
-  ['December', '2028-12-28T23:59:30+08:00', [2028, 2027, 2026], [2028, 2027, 2026], 2029],
-])('seeded in %s (%s)', (_, iso, planned, scored, round) => {
+  // moment: its year (from Y), month and time; plans out and results out (years back from it); the timetable's round (years ahead)
+  ['January', 0, '01-04T10:36:00', [1, 2], [1, 2], 0],
+  ['June', -1, '06-15T09:00:00', [0, 1, 2], [1, 2], 1],
+  ['December', 1, '12-28T23:59:30', [0, 1, 2], [0, 1, 2], 1],
+])('seeded in %s', (_, shift, day, plansBack, resultsBack, ahead) => {
+  const seeded = Y + shift
+  const iso = `${seeded}-${day}+08:00`
+  const planned = ago(seeded, plansBack)
+  const scored = ago(seeded, resultsBack)
+  const round = seeded + ahead
+
   it('nothing seeded lies ahead, and every list keeps its order', async () => {
     const at = await seedAt(iso)
     const dates = await seededDates()
@@ -144,34 +154,36 @@ describe.each([
 })
 
 describe('the days the calendar turns on, China\'s whatever the machine\'s zone', () => {
-  const planOut = async () => (await data('/college/getEnrollmentPlan', { schoolId: 29, year: 2027 })).length > 0
+  const planOut = async () => (await data('/college/getEnrollmentPlan', { schoolId: 29, year: Y })).length > 0
   const resultsOut = async () => {
     const rows = (await data('/college/getDetail', { id: 29 })).enrollmentPlansYearly as Row[]
-    return 'minScore' in (rows.find((r) => r.year === 2027) ?? {})
+    return 'minScore' in (rows.find((r) => r.year === Y) ?? {})
   }
   const round = async () => (await data('/college/singTime')).year
+  const thisRound = `${Y}年湖南省高职单招时间安排`
+  const nextRound = `${Y + 1}年湖南省高职单招时间安排`
 
   it.each([
-    ['the last second of March', '2027-03-31T23:59:59+08:00', false, false, '2027年湖南省高职单招时间安排'],
-    ['1 April', '2027-04-01T00:00:00+08:00', true, false, '2027年湖南省高职单招时间安排'],
-    ['the last second of May', '2027-05-31T23:59:59+08:00', true, false, '2027年湖南省高职单招时间安排'],
-    ['1 June', '2027-06-01T00:00:00+08:00', true, false, '2028年湖南省高职单招时间安排'],
-    ['the last second of June', '2027-06-30T23:59:59+08:00', true, false, '2028年湖南省高职单招时间安排'],
-    ['1 July', '2027-07-01T00:00:00+08:00', true, true, '2028年湖南省高职单招时间安排'],
-  ])('%s (%s): plan out %s, results out %s', async (_, iso, plan, results, heading) => {
-    await seedAt(iso)
+    ['the last second of March', '03-31T23:59:59', false, false, thisRound],
+    ['1 April', '04-01T00:00:00', true, false, thisRound],
+    ['the last second of May', '05-31T23:59:59', true, false, thisRound],
+    ['1 June', '06-01T00:00:00', true, false, nextRound],
+    ['the last second of June', '06-30T23:59:59', true, false, nextRound],
+    ['1 July', '07-01T00:00:00', true, true, nextRound],
+  ])('%s (%s): plan out %s, results out %s', async (_, day, plan, results, heading) => {
+    await seedAt(`${Y}-${day}+08:00`)
     expect([await planOut(), await resultsOut(), await round()]).toEqual([plan, results, heading])
   })
 
   it('the tiers use the newest year with results: a plan out before its results changes no tier', async () => {
-    await seedAt('2027-03-15T12:00:00+08:00')
+    await seedAt(`${Y}-03-15T12:00:00+08:00`)
     const before = await data('/user/collegeCount', {}, issueToken(1001))
-    await seedAt('2027-05-15T12:00:00+08:00')
+    await seedAt(`${Y}-05-15T12:00:00+08:00`)
     const after = await data('/user/collegeCount', {}, issueToken(1001))
     expect(after).toEqual(before)
     expect(after.reduce((a: number, b: number) => a + b, 0)).toBeGreaterThan(0)
     // The choice of schools reads the new plan's majors all the same.
     const candidates = (await srv.post('/user/fillVolunteer', { pageNum: 1, pageSize: 1 }, issueToken(1001))).body.data.records as Row[]
-    expect(years(candidates[0].enrollmentPlans as Row[])[0]).toBe(2027)
+    expect(years(candidates[0].enrollmentPlans as Row[])[0]).toBe(Y)
   })
 })
