@@ -109,6 +109,14 @@ describe('poster page', () => {
     ])
   })
 
+  it('a link root that arrives after the page opened is the one shared', async () => {
+    const { root } = await openQr(USER)
+    // The agreement texts, which bring the root, may come after the page opened.
+    setStorage('qorv_YQ', 'http://h/later')
+    await tap(root, '邀请好友')
+    expect((device.shared[0] as { href: string }).href).toBe('http://h/later/?invitationCode=QV8K2M&spreadIdentity=4')
+  })
+
   it('without a user: no code, no posters, saving fails without a download, "复制" claims nothing, the share carries the app icon', async () => {
     const { root } = await openQr(null)
     expect(root.querySelector('.qr-code')?.textContent).toBe('')
